@@ -1,0 +1,746 @@
+// The in-memory shell: the same surface as the real shells, every call recorded and every event
+// driven by a test. Host modules are unit-tested on it.
+import { existsSync, readFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { KopruTasiyici, PushDinleyici } from "../../shared/tasiyici";
+import { zarfiAc, zarfla } from "../../shared/zarf";
+import { SIFRELEME_YOK, anahtarliSifreleme } from "./test-sifreleme";
+import type {
+  AltSurecKaybi,
+  Ayir,
+  Bildirimler,
+  EkranKaynagi,
+  Gonderen,
+  GucOlayi,
+  Indirme,
+  IstekIsleyici,
+  Kabuk,
+  KapatmaIstegi,
+  KlasorAdi,
+  KonsolMesaji,
+  Kopru,
+  Pencere,
+  PencereAcmaKarari,
+  PencereOlayi,
+  PencereSecenekleri,
+  Resim,
+  ResimFabrikasi,
+  Sayfa,
+  SayfaKaybi,
+  SayfaOlayi,
+  Sifreleme,
+  Surumler,
+  Tepsi,
+} from "./tipler";
+
+type Dinleyiciler<T extends unknown[]> = Set<(...a: T) => void>;
+
+function yay<T extends unknown[]>(d: Dinleyiciler<T>, ...a: T): void {
+  for (const cb of [...d]) cb(...a);
+}
+
+function ekle<T extends unknown[]>(d: Dinleyiciler<T>, cb: (...a: T) => void): Ayir {
+  d.add(cb);
+  return () => {
+    d.delete(cb);
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Images
+
+class BellekResim implements Resim {
+  constructor(
+    readonly bayt: Uint8Array,
+    private readonly en: number,
+    private readonly boy: number,
+  ) {}
+  bosMu(): boolean {
+    return this.bayt.length === 0;
+  }
+  boyut() {
+    return { en: this.en, boy: this.boy };
+  }
+  boyutla(en: number, boy: number): Resim {
+    return new BellekResim(this.bayt, en, boy);
+  }
+  pngDataAdresi(): string {
+    return this.bosMu() ? "data:image/png;base64," : `data:image/png;base64,${Buffer.from(this.bayt).toString("base64")}`;
+  }
+}
+
+export const bellekResimleri: ResimFabrikasi = {
+  dosyadan(yol) {
+    try {
+      const b = readFileSync(yol);
+      return new BellekResim(new Uint8Array(b), b.length ? 16 : 0, b.length ? 16 : 0);
+    } catch {
+      return new BellekResim(new Uint8Array(), 0, 0);
+    }
+  },
+  dataAdresinden(adres) {
+    const m = /^data:image\/png;base64,([A-Za-z0-9+/=]+)$/.exec(adres);
+    if (!m?.[1]) return new BellekResim(new Uint8Array(), 0, 0);
+    const b = Buffer.from(m[1], "base64");
+    return new BellekResim(new Uint8Array(b), 16, 16);
+  },
+  hamPiksellerden(bgra, en, boy) {
+    return new BellekResim(bgra.slice(), en, boy);
+  },
+  bos() {
+    return new BellekResim(new Uint8Array(), 0, 0);
+  },
+};
+
+// ---------------------------------------------------------------------------------------------
+// Pages and windows
+
+export class BellekSayfa implements Sayfa {
+  private static sayac = 0;
+  readonly kimlik = ++BellekSayfa.sayac;
+  yokEdildi = false;
+  suankiAdres = "";
+  yuklemeler: string[] = [];
+  yenidenYuklemeSayisi = 0;
+  /** Every push the host sent to this page, in order. */
+  gonderilenler: { kanal: string; deger: unknown }[] = [];
+  yazilanOgeler: { oge: string; metin: string }[] = [];
+  indirilenler: string[] = [];
+  acmaKurali: ((adres: string, cerceve: string) => PencereAcmaKarari) | null = null;
+  gezinmeKurali: ((adres: string) => boolean) | null = null;
+  readonly pushDinleyicileri = new Map<string, Set<PushDinleyici>>();
+  private readonly konsol: Dinleyiciler<[KonsolMesaji]> = new Set();
+  private readonly olaylar = new Map<SayfaOlayi, Dinleyiciler<[string?]>>();
+  private readonly cokmeler: Dinleyiciler<[SayfaKaybi]> = new Set();
+
+  constructor(
+    private readonly kabuk: BellekKabuk,
+    readonly pencereKimligi: number,
+  ) {}
+
+  yokEdildiMi() {
+    return this.yokEdildi;
+  }
+  adres() {
+    return this.suankiAdres;
+  }
+  async yukle(adres: string): Promise<void> {
+    this.suankiAdres = adres;
+    this.yuklemeler.push(adres);
+    await Promise.resolve();
+    this.olayYay("yuklendi", adres);
+    this.kabuk.sayfaYuklendi(this);
+  }
+  yenidenYukle() {
+    this.yenidenYuklemeSayisi++;
+    this.olayYay("gezindi", this.suankiAdres);
+    this.olayYay("yuklendi", this.suankiAdres);
+  }
+  gonder(kanal: string, deger: unknown) {
+    if (this.yokEdildi) return;
+    const kopya = structuredClone(deger);
+    this.gonderilenler.push({ kanal, deger: kopya });
+    for (const d of [...(this.pushDinleyicileri.get(kanal) ?? [])]) d({ kanal }, kopya);
+  }
+  async ogeMetniYaz(oge: string, metin: string) {
+    this.yazilanOgeler.push({ oge, metin });
+  }
+  indir(adres: string) {
+    this.indirilenler.push(adres);
+    this.kabuk.indirmeBaslar(adres);
+  }
+  pencereAcmaKurali(kural: (adres: string, cerceve: string) => PencereAcmaKarari) {
+    this.acmaKurali = kural;
+  }
+  gezinmeKilidi(kural: (adres: string) => boolean) {
+    this.gezinmeKurali = kural;
+  }
+  konsolMesajinda(cb: (m: KonsolMesaji) => void): Ayir {
+    return ekle(this.konsol, cb);
+  }
+  olay(ad: SayfaOlayi, cb: (adres?: string) => void): Ayir {
+    let d = this.olaylar.get(ad);
+    if (!d) this.olaylar.set(ad, (d = new Set()));
+    return ekle(d, cb);
+  }
+  coktugunde(cb: (k: SayfaKaybi) => void): Ayir {
+    return ekle(this.cokmeler, cb);
+  }
+
+  // Drivers
+  olayYay(ad: SayfaOlayi, adres?: string) {
+    const d = this.olaylar.get(ad);
+    if (d) yay(d, adres);
+  }
+  konsolYay(m: KonsolMesaji) {
+    yay(this.konsol, m);
+  }
+  cokmeYay(k: SayfaKaybi) {
+    yay(this.cokmeler, k);
+  }
+  yokEt() {
+    if (this.yokEdildi) return;
+    this.yokEdildi = true;
+    this.olayYay("yokEdildi");
+  }
+}
+
+export class BellekPencere implements Pencere {
+  private static sayac = 0;
+  readonly kimlik = ++BellekPencere.sayac;
+  readonly sayfa: BellekSayfa;
+  yokEdildi = false;
+  gorunur: boolean;
+  kucuk = false;
+  odakli = false;
+  ortalandi = false;
+  fareGeciyor = false;
+  ilkHazirYayildi = false;
+  rozetler: { resim: Resim | null; aciklama: string }[] = [];
+  /** Every state call in order, for assertions. */
+  cagrilar: string[] = [];
+  private readonly olaylar = new Map<PencereOlayi, Dinleyiciler<[]>>();
+  private readonly kapatmaIstekleri: Dinleyiciler<[KapatmaIstegi]> = new Set();
+
+  constructor(
+    private readonly kabuk: BellekKabuk,
+    readonly secenekler: PencereSecenekleri,
+  ) {
+    this.sayfa = new BellekSayfa(kabuk, this.kimlik);
+    this.gorunur = secenekler.gosterme !== false;
+  }
+
+  yokEdildiMi() {
+    return this.yokEdildi;
+  }
+  gorunurMu() {
+    return !this.yokEdildi && this.gorunur;
+  }
+  kucukMu() {
+    return !this.yokEdildi && this.kucuk;
+  }
+  odakliMi() {
+    return !this.yokEdildi && this.odakli;
+  }
+  private kaydet(ad: string): boolean {
+    this.cagrilar.push(ad);
+    return !this.yokEdildi;
+  }
+  goster() {
+    if (!this.kaydet("goster")) return;
+    const once = this.gorunur;
+    this.gorunur = true;
+    this.odakla();
+    if (!once) this.olayYay("gosterildi");
+  }
+  etkinlestirmedenGoster() {
+    if (!this.kaydet("etkinlestirmedenGoster")) return;
+    const once = this.gorunur;
+    this.gorunur = true;
+    if (!once) this.olayYay("gosterildi");
+  }
+  gizle() {
+    if (!this.kaydet("gizle")) return;
+    const once = this.gorunur;
+    this.gorunur = false;
+    this.odakli = false;
+    if (once) this.olayYay("gizlendi");
+  }
+  kucult() {
+    if (!this.kaydet("kucult")) return;
+    this.kucuk = true;
+    this.odakli = false;
+    this.olayYay("kucultuldu");
+  }
+  geriYukle() {
+    if (!this.kaydet("geriYukle")) return;
+    const once = this.kucuk;
+    this.kucuk = false;
+    this.gorunur = true;
+    if (once) this.olayYay("geriYuklendi");
+  }
+  odakla() {
+    if (!this.kaydet("odakla")) return;
+    this.odakli = true;
+    this.olayYay("odaklandi");
+    this.kabuk.pencereOdaklandi(this);
+  }
+  ortala() {
+    if (!this.kaydet("ortala")) return;
+    this.ortalandi = true;
+  }
+  kapat() {
+    if (!this.kaydet("kapat")) return;
+    let engellendi = false;
+    yay(this.kapatmaIstekleri, {
+      engelle: () => {
+        engellendi = true;
+      },
+    });
+    if (!engellendi) this.yokEt();
+  }
+  yokEt() {
+    if (this.yokEdildi) return;
+    this.cagrilar.push("yokEt");
+    this.yokEdildi = true;
+    this.gorunur = false;
+    this.sayfa.yokEt();
+    this.olayYay("kapandi");
+    this.kabuk.pencereKapandi(this);
+  }
+  olay(ad: PencereOlayi, cb: () => void): Ayir {
+    let d = this.olaylar.get(ad);
+    if (!d) this.olaylar.set(ad, (d = new Set()));
+    return ekle(d, cb);
+  }
+  kapatmaIstegi(cb: (istek: KapatmaIstegi) => void): Ayir {
+    return ekle(this.kapatmaIstekleri, cb);
+  }
+  rozetKoy(resim: Resim | null, aciklama: string) {
+    this.rozetler.push({ resim, aciklama });
+  }
+  fareyiGecir(gecir: boolean) {
+    this.fareGeciyor = gecir;
+  }
+  olayYay(ad: PencereOlayi) {
+    const d = this.olaylar.get(ad);
+    if (d) yay(d);
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Bridge
+
+type KayitliKanal =
+  | { tur: "istek"; isleyici: IstekIsleyici }
+  | { tur: "tekYon"; isleyici: (g: Gonderen, ...a: unknown[]) => void }
+  | { tur: "esZamanli"; isleyici: (g: Gonderen, ...a: unknown[]) => unknown };
+
+class BellekKopru implements Kopru {
+  readonly kanallar = new Map<string, KayitliKanal>();
+  /** Registration order, for start-up assertions. */
+  readonly sira: string[] = [];
+  private kaydet(ad: string, k: KayitliKanal) {
+    if (this.kanallar.has(ad)) throw new Error(`Kanal zaten kayitli: ${ad}`);
+    this.kanallar.set(ad, k);
+    this.sira.push(ad);
+  }
+  istekKanali(ad: string, isleyici: IstekIsleyici) {
+    this.kaydet(ad, { tur: "istek", isleyici });
+  }
+  tekYonKanali(ad: string, isleyici: (g: Gonderen, ...a: unknown[]) => void) {
+    this.kaydet(ad, { tur: "tekYon", isleyici });
+  }
+  esZamanliKanal(ad: string, isleyici: (g: Gonderen, ...a: unknown[]) => unknown) {
+    this.kaydet(ad, { tur: "esZamanli", isleyici });
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The shell
+
+export interface BellekKabukSecenekleri {
+  paketli?: boolean;
+  /** Root of the configured folders; a fresh temp folder name by default. */
+  kokKlasor?: string;
+  surumler?: Partial<Surumler>;
+  dil?: string;
+  /** Whether a second process holds the lock already. */
+  kilitBaskasinda?: boolean;
+  /** A 32-byte key turns test encryption on; without it there is no encryption. */
+  sifrelemeAnahtari?: Uint8Array;
+  bildirimDestekli?: boolean;
+}
+
+export interface KayitliBildirim {
+  baslik: string;
+  metin: string;
+  tiklaninca: () => void;
+  kapaninca?: () => void;
+  acik: boolean;
+}
+
+export interface KayitliTepsi {
+  resim: Resim;
+  ipucuMetni: string;
+  ogeler: ({ etiket: string; tikla: () => void } | "ayrac")[];
+  tikla: (() => void) | null;
+  ciftTikla: (() => void) | null;
+  yokEdildi: boolean;
+}
+
+export class BellekKabuk implements Kabuk {
+  readonly paketli: boolean;
+  readonly resim = bellekResimleri;
+  readonly kopru = new BellekKopru();
+  readonly sifreleme: Sifreleme;
+  private readonly kok: string;
+  private readonly surumBilgisi: Surumler;
+  private hazir = false;
+  private readonly dilKodu: string;
+  private readonly kilitBaskasinda: boolean;
+
+  readonly pencereler: BellekPencere[] = [];
+  readonly tepsiler: KayitliTepsi[] = [];
+  readonly bildirimler: KayitliBildirim[] = [];
+  readonly pano: string[] = [];
+  readonly disaridaAcilanlar: string[] = [];
+  readonly indirmeler: { adres: string; iptalEdildi: boolean; kayitYeri: string | null }[] = [];
+  /** Screen and window sources the capturer offers. */
+  kaynaklar: EkranKaynagi[] = [];
+  dosyaSimgeleri = new Map<string, string>();
+  gpu: Record<string, string> = {};
+  bostaSn = 0;
+  kilitAlindi = false;
+  cikisCagrisi = 0;
+  cikildi = false;
+  hemenCikildi = false;
+  dokumYazicisiBasladi = false;
+  sayfaDepolamasiYazildi = 0;
+
+  izinKurali: ((sayfa: Sayfa | null, izin: string) => boolean) | null = null;
+  ekranYakalamaCevabi: (() => Promise<string | null>) | null = null;
+
+  private readonly ikinci: Dinleyiciler<[]> = new Set();
+  private readonly hazirlar: Dinleyiciler<[]> = new Set();
+  private readonly cikmadan: Dinleyiciler<[]> = new Set();
+  private readonly tumuKapandi: Dinleyiciler<[]> = new Set();
+  private readonly etkinlestirme: Dinleyiciler<[]> = new Set();
+  private readonly odaklanma: Dinleyiciler<[Pencere]> = new Set();
+  private readonly indirmeDinleyicileri: Dinleyiciler<[Indirme]> = new Set();
+  private readonly guc: Dinleyiciler<[GucOlayi]> = new Set();
+  private readonly sayfaKayiplari: Dinleyiciler<[Sayfa, SayfaKaybi]> = new Set();
+  private readonly altSurecKayiplari: Dinleyiciler<[AltSurecKaybi]> = new Set();
+
+  readonly bildirim: Bildirimler;
+
+  constructor(s: BellekKabukSecenekleri = {}) {
+    this.paketli = s.paketli ?? false;
+    this.kok = s.kokKlasor ?? join(tmpdir(), `yarvelo-bellek-${process.pid}-${Date.now().toString(36)}`);
+    this.surumBilgisi = {
+      uygulama: "0.8.6",
+      kabukAdi: "bellek",
+      kabuk: "1.0.0",
+      motor: "130.0.0.0",
+      calisma: process.versions.node,
+      ...s.surumler,
+    };
+    this.dilKodu = s.dil ?? "tr";
+    this.kilitBaskasinda = s.kilitBaskasinda ?? false;
+    this.sifreleme = s.sifrelemeAnahtari ? anahtarliSifreleme(s.sifrelemeAnahtari) : SIFRELEME_YOK;
+    const destekli = s.bildirimDestekli ?? true;
+    this.bildirim = {
+      destekleniyorMu: () => destekli,
+      goster: (icerik, tiklaninca, kapaninca) => {
+        this.bildirimler.push({ ...icerik, tiklaninca, kapaninca, acik: true });
+      },
+    };
+  }
+
+  surumler(): Surumler {
+    return { ...this.surumBilgisi };
+  }
+  klasor(ad: KlasorAdi): string {
+    return join(this.kok, ad);
+  }
+  dil(): string {
+    return this.hazir ? this.dilKodu : "";
+  }
+
+  tekOrnekKilidiAl(): boolean {
+    this.kilitAlindi = !this.kilitBaskasinda;
+    return this.kilitAlindi;
+  }
+  ikinciBaslatmada(cb: () => void) {
+    this.ikinci.add(cb);
+  }
+  hazirOlunca(cb: () => void) {
+    if (this.hazir) queueMicrotask(cb);
+    else this.hazirlar.add(cb);
+  }
+  cikmadanOnce(cb: () => void) {
+    this.cikmadan.add(cb);
+  }
+  tumPencerelerKapaninca(cb: () => void) {
+    this.tumuKapandi.add(cb);
+  }
+  etkinlestirmede(cb: () => void) {
+    this.etkinlestirme.add(cb);
+  }
+  herPencereOdaklaninca(cb: (p: Pencere) => void) {
+    this.odaklanma.add(cb);
+  }
+  pencereSayisi(): number {
+    return this.pencereler.length;
+  }
+  cik() {
+    this.cikisCagrisi++;
+    yay(this.cikmadan);
+    for (const p of [...this.pencereler]) p.kapat();
+    // A window that refused to close cancels the quit, as the shell does.
+    if (this.pencereler.length === 0) this.cikildi = true;
+  }
+  hemenCik() {
+    this.hemenCikildi = true;
+    this.cikildi = true;
+  }
+  async sayfaDepolamasiniYaz() {
+    this.sayfaDepolamasiYazildi++;
+  }
+
+  pencereOlustur(s: PencereSecenekleri): Pencere {
+    const p = new BellekPencere(this, s);
+    this.pencereler.push(p);
+    return p;
+  }
+  pencereOf(sayfa: Sayfa): Pencere | null {
+    return this.pencereler.find((p) => p.sayfa === sayfa) ?? null;
+  }
+
+  izinIstekleriniYanitla(kural: (sayfa: Sayfa | null, izin: string) => boolean) {
+    this.izinKurali = kural;
+  }
+  indirmeleriYakala(cb: (i: Indirme) => void) {
+    this.indirmeDinleyicileri.add(cb);
+  }
+  ekranYakalamaIsteginiYanitla(cevap: () => Promise<string | null>) {
+    this.ekranYakalamaCevabi = cevap;
+  }
+  async ekranKaynaklari(): Promise<EkranKaynagi[]> {
+    return [...this.kaynaklar];
+  }
+  async dosyaSimgesi(yol: string): Promise<string | null> {
+    return this.dosyaSimgeleri.get(yol) ?? null;
+  }
+  disaridaAc(adres: string) {
+    this.disaridaAcilanlar.push(adres);
+  }
+
+  tepsiOlustur(resim: Resim): Tepsi {
+    const kayit: KayitliTepsi = { resim, ipucuMetni: "", ogeler: [], tikla: null, ciftTikla: null, yokEdildi: false };
+    this.tepsiler.push(kayit);
+    return {
+      ipucu: (m) => {
+        kayit.ipucuMetni = m;
+      },
+      menu: (o) => {
+        kayit.ogeler = o;
+      },
+      tiklaninca: (cb) => {
+        kayit.tikla = cb;
+      },
+      ciftTiklaninca: (cb) => {
+        kayit.ciftTikla = cb;
+      },
+      yokEt: () => {
+        kayit.yokEdildi = true;
+      },
+    };
+  }
+  panoyaYaz(metin: string) {
+    this.pano.push(metin);
+  }
+  sistemBostaSn(): number {
+    return this.bostaSn;
+  }
+  gucOlaylari(cb: (o: GucOlayi) => void) {
+    this.guc.add(cb);
+  }
+
+  dokumYazicisiniBaslat() {
+    this.dokumYazicisiBasladi = true;
+  }
+  sayfaSurecininKaybinda(cb: (sayfa: Sayfa, kayip: SayfaKaybi) => void) {
+    this.sayfaKayiplari.add(cb);
+  }
+  altSurecKaybinda(cb: (k: AltSurecKaybi) => void) {
+    this.altSurecKayiplari.add(cb);
+  }
+  async gpuDurumu() {
+    return { ...this.gpu };
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Internal hooks from windows and pages
+  sayfaYuklendi(sayfa: BellekSayfa) {
+    const p = this.pencereler.find((x) => x.sayfa === sayfa);
+    if (p && !p.yokEdildi && !p.ilkHazirYayildi) {
+      p.ilkHazirYayildi = true;
+      p.olayYay("ilkGosterimeHazir");
+    }
+  }
+  pencereKapandi(p: BellekPencere) {
+    const i = this.pencereler.indexOf(p);
+    if (i >= 0) this.pencereler.splice(i, 1);
+    if (this.pencereler.length === 0) yay(this.tumuKapandi);
+  }
+  pencereOdaklandi(p: BellekPencere) {
+    yay(this.odaklanma, p);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Drivers
+
+  /** The shell becomes ready. */
+  hazirOl() {
+    this.hazir = true;
+    yay(this.hazirlar);
+    this.hazirlar.clear();
+  }
+  ikinciBaslat() {
+    yay(this.ikinci);
+  }
+  etkinlestir() {
+    yay(this.etkinlestirme);
+  }
+  gucOlayi(o: GucOlayi) {
+    yay(this.guc, o);
+  }
+  altSurecKaybi(k: AltSurecKaybi) {
+    yay(this.altSurecKayiplari, k);
+  }
+  /** The user clicks the window's close button. */
+  kullaniciKapatir(p: Pencere) {
+    (p as BellekPencere).kapat();
+  }
+  /** The operating system ends the log-on (announced to the window). */
+  oturumSonu(p: Pencere) {
+    (p as BellekPencere).olayYay("oturumSonu");
+  }
+  sayfaCoker(sayfa: Sayfa, sebep = "crashed", cikisKodu = -1) {
+    const s = sayfa as BellekSayfa;
+    s.cokmeYay({ sebep, cikisKodu });
+    yay(this.sayfaKayiplari, sayfa, { sebep, cikisKodu });
+  }
+  /** A main-frame navigation; answers whether the lock let it through. */
+  gezinir(sayfa: Sayfa, adres: string): boolean {
+    const s = sayfa as BellekSayfa;
+    const izin = s.gezinmeKurali ? s.gezinmeKurali(adres) : true;
+    if (izin) {
+      s.suankiAdres = adres;
+      s.olayYay("gezindi", adres);
+    }
+    return izin;
+  }
+  /** The page asks to open a window; answers the rule's decision (allowed when none is set). */
+  pencereAcmaIstegi(sayfa: Sayfa, adres: string, cerceveAdi = ""): PencereAcmaKarari | "kuralsiz" {
+    const s = sayfa as BellekSayfa;
+    return s.acmaKurali ? s.acmaKurali(adres, cerceveAdi) : "kuralsiz";
+  }
+  konsol(sayfa: Sayfa, m: KonsolMesaji) {
+    (sayfa as BellekSayfa).konsolYay(m);
+  }
+  izinSor(sayfa: Sayfa | null, izin: string): boolean {
+    return this.izinKurali ? this.izinKurali(sayfa, izin) : false;
+  }
+  indirmeBaslar(adres: string) {
+    const kayit = { adres, iptalEdildi: false, kayitYeri: null as string | null };
+    this.indirmeler.push(kayit);
+    yay(this.indirmeDinleyicileri, {
+      adres,
+      iptal: () => {
+        kayit.iptalEdildi = true;
+      },
+      kayitYeriOner: (yol) => {
+        kayit.kayitYeri = yol;
+      },
+    });
+    return kayit;
+  }
+  async ekranYakalamaIste(): Promise<string | null> {
+    return this.ekranYakalamaCevabi ? this.ekranYakalamaCevabi() : null;
+  }
+  bildirimeTikla(i: number) {
+    const b = this.bildirimler[i];
+    if (!b?.acik) return;
+    b.acik = false;
+    b.tiklaninca();
+  }
+  bildirimKapanir(i: number) {
+    const b = this.bildirimler[i];
+    if (!b?.acik) return;
+    b.acik = false;
+    b.kapaninca?.();
+  }
+  /** Clicks a tray menu item by its label. */
+  tepsiOgesi(etiket: string) {
+    const t = [...this.tepsiler].reverse().find((x) => !x.yokEdildi);
+    const o = t?.ogeler.find((x) => x !== "ayrac" && x.etiket === etiket);
+    if (!o || o === "ayrac") throw new Error(`Tepsi ogesi yok: ${etiket}`);
+    o.tikla();
+  }
+
+  private kanal(ad: string, tur: KayitliKanal["tur"]): KayitliKanal {
+    const k = this.kopru.kanallar.get(ad);
+    if (!k) throw new Error(`Kanal kayitli degil: ${ad}`);
+    if (k.tur !== tur) throw new Error(`Kanal ${ad} ${k.tur}, ${tur} degil`);
+    return k;
+  }
+
+  /** Drives a request-answer channel as the given sender; the answer as the page would see it. */
+  async istek(g: Gonderen | Sayfa, ad: string, ...a: unknown[]): Promise<unknown> {
+    const gonderen = "sayfa" in g ? g : { sayfa: g, anaCerceve: true };
+    const k = this.kanal(ad, "istek") as Extract<KayitliKanal, { tur: "istek" }>;
+    const args = structuredClone(a);
+    const zarf = await zarfla(() => k.isleyici(gonderen, ...args));
+    return zarfiAc(structuredClone(zarf));
+  }
+  /** Drives a one-way channel as the given sender. */
+  tekYon(g: Gonderen | Sayfa, ad: string, ...a: unknown[]): void {
+    const gonderen = "sayfa" in g ? g : { sayfa: g, anaCerceve: true };
+    const k = this.kanal(ad, "tekYon") as Extract<KayitliKanal, { tur: "tekYon" }>;
+    try {
+      k.isleyici(gonderen, ...structuredClone(a));
+    } catch {
+      // One-way sends never report a failure to the page.
+    }
+  }
+  /** Drives the synchronous channel as the given sender. */
+  esZamanli(g: Gonderen | Sayfa, ad: string, ...a: unknown[]): unknown {
+    const gonderen = "sayfa" in g ? g : { sayfa: g, anaCerceve: true };
+    const k = this.kanal(ad, "esZamanli") as Extract<KayitliKanal, { tur: "esZamanli" }>;
+    return structuredClone(k.isleyici(gonderen, ...structuredClone(a)));
+  }
+
+  /** A page-side transport for the real bridge object, sending as the given page and frame. */
+  tasiyici(sayfa: Sayfa, anaCerceve = true): KopruTasiyici {
+    const g: Gonderen = { sayfa, anaCerceve };
+    const s = sayfa as BellekSayfa;
+    return {
+      iste: async (kanal, ...a) => {
+        const k = this.kanal(kanal, "istek") as Extract<KayitliKanal, { tur: "istek" }>;
+        const args = structuredClone(a);
+        return structuredClone(await zarfla(() => k.isleyici(g, ...args)));
+      },
+      gonder: (kanal, ...a) => this.tekYon(g, kanal, ...a),
+      esZamanli: (kanal, ...a) => {
+        const k = this.kanal(kanal, "esZamanli") as Extract<KayitliKanal, { tur: "esZamanli" }>;
+        try {
+          return { tamam: true, deger: structuredClone(k.isleyici(g, ...structuredClone(a))) };
+        } catch (e) {
+          return { tamam: false, mesaj: e instanceof Error ? e.message : String(e) };
+        }
+      },
+      dinle: (kanal, dinleyici) => {
+        let d = s.pushDinleyicileri.get(kanal);
+        if (!d) s.pushDinleyicileri.set(kanal, (d = new Set()));
+        d.add(dinleyici);
+        return () => {
+          d.delete(dinleyici);
+        };
+      },
+    };
+  }
+
+  /** Pushes the host sent to a page on one channel. */
+  gonderilenler(sayfa: Sayfa, kanal: string): unknown[] {
+    return (sayfa as BellekSayfa).gonderilenler.filter((x) => x.kanal === kanal).map((x) => x.deger);
+  }
+
+  /** Whether a file exists below the configured folders (a convenience for tests). */
+  dosyaVar(ad: KlasorAdi, ...yol: string[]): boolean {
+    return existsSync(join(this.klasor(ad), ...yol));
+  }
+}
+

@@ -1,0 +1,333 @@
+// The shell layer: everything the host needs from the desktop shell, as one `Kabuk` object,
+// plus a few seams that are not the shell (operating-system facts, Win32 windows, key state,
+// the capture helper's launcher, the update client). Host modules never import a shell;
+// they are handed these objects by the entry.
+import type { ChildProcess } from "node:child_process";
+
+export type Ayir = () => void;
+
+/** An image as the shell holds it (tray icon, overlay badge, thumbnails). */
+export interface Resim {
+  bosMu(): boolean;
+  boyut(): { en: number; boy: number };
+  boyutla(en: number, boy: number): Resim;
+  pngDataAdresi(): string;
+}
+
+export interface ResimFabrikasi {
+  /** An image read from a file; empty when the file is missing or unreadable. */
+  dosyadan(yol: string): Resim;
+  /** An image from a "data:image/png;base64,…" address; empty when it cannot be decoded. */
+  dataAdresinden(adres: string): Resim;
+  /** An image from raw BGRA pixels. */
+  hamPiksellerden(bgra: Uint8Array, en: number, boy: number): Resim;
+  bos(): Resim;
+}
+
+export interface PencereSecenekleri {
+  en: number;
+  boy: number;
+  enAzEn?: number;
+  enAzBoy?: number;
+  arkaPlan?: string;
+  baslik?: string;
+  /** Whether the page gets the bridge script before its own code. */
+  kopru: boolean;
+  /** Background throttling; always false in this application. */
+  kisma: false;
+  gosterme?: boolean;
+  simge?: Resim;
+  // Mascot window flags.
+  cercevesiz?: boolean;
+  saydam?: boolean;
+  golgesiz?: boolean;
+  boyutSabit?: boolean;
+  odaklanamaz?: boolean;
+  gorevCubugundaYok?: boolean;
+  hepUstte?: boolean;
+  tumCalismaAlanlarinda?: boolean;
+}
+
+export type PencereOlayi =
+  | "ilkGosterimeHazir"
+  | "kapandi"
+  | "kucultuldu"
+  | "geriYuklendi"
+  | "gizlendi"
+  | "gosterildi"
+  | "odaklandi"
+  | "oturumSonu";
+
+export interface KapatmaIstegi {
+  /** Cancels the close (close-to-tray). */
+  engelle(): void;
+}
+
+export interface Pencere {
+  readonly kimlik: number;
+  readonly sayfa: Sayfa;
+  yokEdildiMi(): boolean;
+  gorunurMu(): boolean;
+  kucukMu(): boolean;
+  odakliMi(): boolean;
+  goster(): void;
+  etkinlestirmedenGoster(): void;
+  gizle(): void;
+  kucult(): void;
+  geriYukle(): void;
+  odakla(): void;
+  ortala(): void;
+  /** Asks the window to close; 'kapatmaIstegi' listeners may cancel it. */
+  kapat(): void;
+  /** Destroys the window without asking. */
+  yokEt(): void;
+  olay(ad: PencereOlayi, cb: () => void): Ayir;
+  kapatmaIstegi(cb: (istek: KapatmaIstegi) => void): Ayir;
+  rozetKoy(resim: Resim | null, aciklama: string): void;
+  fareyiGecir(gecir: boolean): void;
+}
+
+export interface KonsolMesaji {
+  seviye: "ayrinti" | "bilgi" | "uyari" | "hata";
+  metin: string;
+  kaynak?: string;
+  satir?: number;
+}
+
+export type PencereAcmaKarari = { izin: PencereSecenekleri } | "ret";
+
+export interface SayfaKaybi {
+  sebep: string;
+  cikisKodu: number;
+}
+
+export type SayfaOlayi = "yokEdildi" | "gezindi" | "yuklendi";
+
+/** The page shown in a window (the shell's web contents). */
+export interface Sayfa {
+  readonly kimlik: number;
+  yokEdildiMi(): boolean;
+  yukle(adres: string): Promise<void>;
+  yenidenYukle(): void;
+  adres(): string;
+  /** A push to the page. */
+  gonder(kanal: string, deger: unknown): void;
+  /** Writes a text into an element of the page by id (the mascot's percentage). */
+  ogeMetniYaz(ogeKimligi: string, metin: string): Promise<void>;
+  /** Starts a download of an address into the shell's download handling. */
+  indir(adres: string): void;
+  /** The page's window-open requests: the rule answers allow (with options) or refuse. */
+  pencereAcmaKurali(kural: (adres: string, cerceveAdi: string) => PencereAcmaKarari): void;
+  /** Main-frame navigations: the rule answers true to allow. */
+  gezinmeKilidi(kural: (adres: string) => boolean): void;
+  konsolMesajinda(cb: (m: KonsolMesaji) => void): Ayir;
+  olay(ad: SayfaOlayi, cb: (adres?: string) => void): Ayir;
+  /** The page's process was lost. */
+  coktugunde(cb: (kayip: SayfaKaybi) => void): Ayir;
+}
+
+/** The sender of a bridge message. */
+export interface Gonderen {
+  sayfa: Sayfa;
+  anaCerceve: boolean;
+}
+
+export type IstekIsleyici = (g: Gonderen, ...argumanlar: unknown[]) => unknown;
+export type TekYonIsleyici = (g: Gonderen, ...argumanlar: unknown[]) => void;
+
+export interface Kopru {
+  istekKanali(ad: string, isleyici: IstekIsleyici): void;
+  tekYonKanali(ad: string, isleyici: TekYonIsleyici): void;
+  esZamanliKanal(ad: string, isleyici: (g: Gonderen, ...argumanlar: unknown[]) => unknown): void;
+}
+
+export interface Indirme {
+  adres: string;
+  iptal(): void;
+  kayitYeriOner(yol: string): void;
+}
+
+export interface Tepsi {
+  ipucu(metin: string): void;
+  menu(ogeler: ({ etiket: string; tikla: () => void } | "ayrac")[]): void;
+  tiklaninca(cb: () => void): void;
+  ciftTiklaninca(cb: () => void): void;
+  yokEt(): void;
+}
+
+export interface Bildirimler {
+  destekleniyorMu(): boolean;
+  /** Shows a notice; the shell keeps it referenced until it is clicked or closed. */
+  goster(icerik: { baslik: string; metin: string }, tiklaninca: () => void, kapaninca?: () => void): void;
+}
+
+export interface Sifreleme {
+  /** False when only a built-in key is on offer ("basic_text", "unknown" on Linux). */
+  varMi(): boolean;
+  sifrele(metin: string): Uint8Array;
+  coz(bayt: Uint8Array): string;
+}
+
+export interface EkranKaynagi {
+  kimlik: string;
+  ad: string;
+  onizleme: Resim;
+  simge: Resim | null;
+}
+
+export type GucOlayi = "uyku" | "uyanma" | "kilit" | "kilitAcma";
+
+export interface AltSurecKaybi {
+  tur: string;
+  ad?: string;
+  servisAdi?: string;
+  sebep: string;
+  cikisKodu: number;
+}
+
+export type KlasorAdi = "kullaniciVerisi" | "indirilenler" | "kaynaklar" | "uygulama" | "cokmeDokumleri";
+
+export interface Surumler {
+  uygulama: string;
+  kabukAdi: string;
+  kabuk: string;
+  motor: string;
+  calisma: string;
+}
+
+export interface Kabuk {
+  readonly paketli: boolean;
+  surumler(): Surumler;
+  klasor(ad: KlasorAdi): string;
+  /** The application's locale; empty before the shell is ready. */
+  dil(): string;
+
+  // Life cycle
+  tekOrnekKilidiAl(): boolean;
+  ikinciBaslatmada(cb: () => void): void;
+  hazirOlunca(cb: () => void): void;
+  /** The shell announces that the application is about to quit (before windows get their close). */
+  cikmadanOnce(cb: () => void): void;
+  tumPencerelerKapaninca(cb: () => void): void;
+  etkinlestirmede(cb: () => void): void;
+  herPencereOdaklaninca(cb: (p: Pencere) => void): void;
+  pencereSayisi(): number;
+  cik(): void;
+  hemenCik(): void;
+  sayfaDepolamasiniYaz(): Promise<void>;
+
+  // Windows
+  pencereOlustur(s: PencereSecenekleri): Pencere;
+  pencereOf(sayfa: Sayfa): Pencere | null;
+
+  // Bridge
+  kopru: Kopru;
+
+  // Security and media
+  izinIstekleriniYanitla(kural: (sayfa: Sayfa | null, izin: string) => boolean): void;
+  indirmeleriYakala(cb: (i: Indirme) => void): void;
+  ekranYakalamaIsteginiYanitla(cevap: () => Promise<string | null>): void;
+  ekranKaynaklari(s: { onizleme: { en: number; boy: number }; simgeler: boolean }): Promise<EkranKaynagi[]>;
+  dosyaSimgesi(yol: string): Promise<string | null>;
+  disaridaAc(adres: string): void;
+
+  // Tray, notices and small services
+  resim: ResimFabrikasi;
+  tepsiOlustur(resim: Resim): Tepsi;
+  bildirim: Bildirimler;
+  panoyaYaz(metin: string): void;
+  sistemBostaSn(): number;
+  gucOlaylari(cb: (olay: GucOlayi) => void): void;
+
+  // Crash facilities
+  dokumYazicisiniBaslat(): void;
+  sayfaSurecininKaybinda(cb: (sayfa: Sayfa, kayip: SayfaKaybi) => void): void;
+  altSurecKaybinda(cb: (k: AltSurecKaybi) => void): void;
+  gpuDurumu(): Promise<Record<string, string>>;
+
+  // Safe string storage
+  sifreleme: Sifreleme;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Seams that are not the shell.
+
+/** Operating-system facts; real values from node:os and process, overridable in tests. */
+export interface Isletim {
+  platform: string;
+  release: string;
+  version: string;
+  type: string;
+  arch: string;
+  cpus: { model: string }[];
+  totalmem: number;
+  hostname: string;
+  kullaniciAdi: string;
+  evKlasoru: string;
+  uptime(): number;
+  pid: number;
+}
+
+export interface PencereKaydi {
+  hwnd: number;
+  baslik: string;
+  sinif: string;
+  simge: boolean;
+  arac: boolean;
+  sahipVar: boolean;
+  gizlenme: number;
+  pid: number;
+  exe: string | null;
+}
+
+/** Win32 windows (Windows only; null elsewhere). */
+export interface PencereKatmani {
+  listele(): PencereKaydi[];
+  geriAc(hwnd: number): void;
+  surec(hwnd: number): number;
+  /** The program file of a process, or null. */
+  surecYolu(pid: number): string | null;
+}
+
+/** The key state for push-to-talk (Windows only; null elsewhere). */
+export interface TusOkuyucu {
+  basiliMi(sanalTus: number): boolean;
+}
+
+/** Starts the outside capture helper with separate argument words, no shell, pipes. */
+export interface YardimciCalistirici {
+  var(): boolean;
+  baslat(argumanlar: string[]): ChildProcess;
+}
+
+export type GuncellemeOlayi =
+  | { tur: "denetleniyor" }
+  | { tur: "yok" }
+  | { tur: "bulundu"; surum: string }
+  | { tur: "ilerleme"; yuzde: number }
+  | { tur: "indirildi"; surum: string }
+  | { tur: "hata"; mesaj: string };
+
+/** The automatic update client (its feed is configured outside this system). */
+export interface GuncellemeIstemcisi {
+  otomatikIndir: boolean;
+  cikistaKur: boolean;
+  denetle(): Promise<void>;
+  cikVeKur(sessiz: boolean, yenidenAc: boolean): void;
+  olay(cb: (o: GuncellemeOlayi) => void): Ayir;
+}
+
+/** Everything the host entry is handed by the shell it runs on. */
+export interface Ortam {
+  kabuk: Kabuk;
+  isletim: Isletim;
+  pencereKatmani: PencereKatmani | null;
+  tusOkuyucu: TusOkuyucu | null;
+  yardimci: YardimciCalistirici;
+  guncelleme: GuncellemeIstemcisi | null;
+  /** Environment variables the host reads. */
+  cevre: Record<string, string | undefined>;
+  /** The main page's address and the bridge script's path, as the shell serves them. */
+  anaSayfaAdresi: string;
+  maskotSayfaAdresi: string;
+}

@@ -1,0 +1,46 @@
+// Runs every check of the project: type check, lint, build, then all test runners.
+// Ends with one line "N passed, N failed" counted from the runners' own results.
+import { spawnSync } from "node:child_process";
+import { readFileSync, rmSync, mkdirSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+
+const kok = fileURLToPath(new URL("..", import.meta.url));
+const npx = process.platform === "win32" ? "npx.cmd" : "npx";
+let basarisiz = false;
+
+function calistir(ad, komut, argumanlar) {
+  console.log(`\n== ${ad}`);
+  const r = spawnSync(komut, argumanlar, { cwd: kok, stdio: "inherit", env: process.env });
+  if (r.status !== 0) {
+    console.log(`!! ${ad} basarisiz (${r.status ?? r.signal})`);
+    basarisiz = true;
+  }
+  return r.status === 0;
+}
+
+calistir("tip denetimi", npx, ["tsc", "-b"]);
+calistir("lint", npx, ["eslint", "."]);
+calistir("derleme", process.execPath, ["scripts/build.mjs"]);
+
+mkdirSync(`${kok}node_modules/.sonuc`, { recursive: true });
+const rapor = `${kok}node_modules/.sonuc/vitest.json`;
+rmSync(rapor, { force: true });
+calistir("testler", npx, ["vitest", "run", "--reporter=default", "--reporter=json", `--outputFile.json=${rapor}`]);
+
+let gecen = 0;
+let kalan = 0;
+try {
+  const sonuc = JSON.parse(readFileSync(rapor, "utf8"));
+  gecen = sonuc.numPassedTests ?? 0;
+  kalan = sonuc.numFailedTests ?? 0;
+  // A file that fails to load counts as a failure even when it holds no counted test.
+  for (const dosya of sonuc.testResults ?? []) {
+    if (dosya.status === "failed" && (dosya.assertionResults ?? []).length === 0) kalan += 1;
+  }
+} catch {
+  basarisiz = true;
+  kalan += 1;
+}
+if (kalan > 0) basarisiz = true;
+console.log(`\n${gecen} passed, ${kalan} failed`);
+process.exit(basarisiz ? 1 : 0);
