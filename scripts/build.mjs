@@ -19,7 +19,7 @@ async function derle() {
   const ortak = { bundle: true, sourcemap: true, logLevel: "warning", absWorkingDir: kok };
   await esbuild({
     ...ortak,
-    entryPoints: girisler({ "main/index": "main/index.ts", "main/chromium": "main/chromium.ts" }),
+    entryPoints: girisler({ "main/index": "main/electron.ts", "main/chromium": "main/chromium.ts" }),
     outdir: "dist",
     outExtension: { ".js": ".cjs" },
     platform: "node",
