@@ -400,6 +400,8 @@ export class BellekKabuk implements Kabuk {
   sayfaDepolamasiYazildi = 0;
 
   izinKurali: ((sayfa: Sayfa | null, izin: string) => boolean) | null = null;
+  /** The main page's content-security policy as the host handed it. */
+  icerikPolitikasi: string | null = null;
   ekranYakalamaCevabi: (() => Promise<string | null>) | null = null;
 
   private readonly ikinci: Dinleyiciler<[]> = new Set();
@@ -408,6 +410,7 @@ export class BellekKabuk implements Kabuk {
   private readonly tumuKapandi: Dinleyiciler<[]> = new Set();
   private readonly etkinlestirme: Dinleyiciler<[]> = new Set();
   private readonly odaklanma: Dinleyiciler<[Pencere]> = new Set();
+  private readonly sayfaOlusumu: Dinleyiciler<[Sayfa]> = new Set();
   private readonly indirmeDinleyicileri: Dinleyiciler<[Indirme]> = new Set();
   private readonly guc: Dinleyiciler<[GucOlayi]> = new Set();
   private readonly sayfaKayiplari: Dinleyiciler<[Sayfa, SayfaKaybi]> = new Set();
@@ -492,7 +495,11 @@ export class BellekKabuk implements Kabuk {
   pencereOlustur(s: PencereSecenekleri): Pencere {
     const p = new BellekPencere(this, s);
     this.pencereler.push(p);
+    yay(this.sayfaOlusumu, p.sayfa);
     return p;
+  }
+  herSayfaOlusunca(cb: (sayfa: Sayfa) => void) {
+    this.sayfaOlusumu.add(cb);
   }
   pencereOf(sayfa: Sayfa): Pencere | null {
     return this.pencereler.find((p) => p.sayfa === sayfa) ?? null;
@@ -515,6 +522,9 @@ export class BellekKabuk implements Kabuk {
   }
   disaridaAc(adres: string) {
     this.disaridaAcilanlar.push(adres);
+  }
+  icerikPolitikasiKoy(politika: string) {
+    this.icerikPolitikasi = politika;
   }
 
   tepsiOlustur(resim: Resim): Tepsi {
@@ -627,6 +637,19 @@ export class BellekKabuk implements Kabuk {
   pencereAcmaIstegi(sayfa: Sayfa, adres: string, cerceveAdi = ""): PencereAcmaKarari | "kuralsiz" {
     const s = sayfa as BellekSayfa;
     return s.acmaKurali ? s.acmaKurali(adres, cerceveAdi) : "kuralsiz";
+  }
+  /**
+   * The page opens a window as the shell would: the rule decides, and an allowed window is
+   * created with the rule's options (its page announced like any other). Answers the new window,
+   * or null when refused.
+   */
+  pencereAcar(sayfa: Sayfa, adres: string, cerceveAdi = ""): BellekPencere | null {
+    const karar = this.pencereAcmaIstegi(sayfa, adres, cerceveAdi);
+    if (karar === "ret") return null;
+    const secenekler: PencereSecenekleri = karar === "kuralsiz" ? { en: 800, boy: 600, kopru: false, kisma: false } : karar.izin;
+    const p = this.pencereOlustur(secenekler) as BellekPencere;
+    p.sayfa.suankiAdres = adres;
+    return p;
   }
   konsol(sayfa: Sayfa, m: KonsolMesaji) {
     (sayfa as BellekSayfa).konsolYay(m);

@@ -116,9 +116,12 @@ export interface Sayfa {
   ogeMetniYaz(ogeKimligi: string, metin: string): Promise<void>;
   /** Starts a download of an address into the shell's download handling. */
   indir(adres: string): void;
-  /** The page's window-open requests: the rule answers allow (with options) or refuse. */
+  /**
+   * The page's window-open requests: the rule answers allow (with options) or refuse. An allowed
+   * window gets the bridge only when its options say `kopru: true`. The last rule set holds.
+   */
   pencereAcmaKurali(kural: (adres: string, cerceveAdi: string) => PencereAcmaKarari): void;
-  /** Main-frame navigations: the rule answers true to allow. */
+  /** Main-frame navigations: the rule answers true to allow. The last rule set holds. */
   gezinmeKilidi(kural: (adres: string) => boolean): void;
   konsolMesajinda(cb: (m: KonsolMesaji) => void): Ayir;
   olay(ad: SayfaOlayi, cb: (adres?: string) => void): Ayir;
@@ -162,7 +165,13 @@ export interface Bildirimler {
 }
 
 export interface Sifreleme {
-  /** False when only a built-in key is on offer ("basic_text", "unknown" on Linux). */
+  /**
+   * Whether the operating system's string encryption protects the text. False when only a
+   * built-in key is on offer: on Linux Electron's `safeStorage.isEncryptionAvailable()` answers
+   * true even when `safeStorage.getSelectedStorageBackend()` is "basic_text" (a key built into
+   * the program) or "unknown"; a shell must answer false for both, so that nothing is stored
+   * under a key anyone can read.
+   */
   varMi(): boolean;
   sifrele(metin: string): Uint8Array;
   coz(bayt: Uint8Array): string;
@@ -219,6 +228,13 @@ export interface Kabuk {
   // Windows
   pencereOlustur(s: PencereSecenekleri): Pencere;
   pencereOf(sayfa: Sayfa): Pencere | null;
+  /**
+   * Every page the shell creates from now on (windows the host creates and windows a page opens),
+   * as soon as it exists and before its first load. The host locks each one here; a later
+   * `pencereAcmaKurali` or `gezinmeKilidi` on the same page replaces that rule (the last rule set
+   * holds). Electron: 'web-contents-created'.
+   */
+  herSayfaOlusunca(cb: (sayfa: Sayfa) => void): void;
 
   // Bridge
   kopru: Kopru;
@@ -230,6 +246,11 @@ export interface Kabuk {
   ekranKaynaklari(s: { onizleme: { en: number; boy: number }; simgeler: boolean }): Promise<EkranKaynagi[]>;
   dosyaSimgesi(yol: string): Promise<string | null>;
   disaridaAc(adres: string): void;
+  /**
+   * The main page's content-security policy, sent with every response of the main page's
+   * documents (Electron: a 'Content-Security-Policy' header added in `onHeadersReceived`).
+   */
+  icerikPolitikasiKoy(politika: string): void;
 
   // Tray, notices and small services
   resim: ResimFabrikasi;
