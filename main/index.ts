@@ -59,7 +59,7 @@ export function maskotBeklemesi(deger: string | undefined): number {
   return Math.min(ms, EN_UZUN_BEKLEME_MS);
 }
 
-function varsayilanModuller(ortam: Ortam, apiOrigin: string, anaPencere: AnaPencereAl): HostModulleri {
+export function varsayilanModuller(ortam: Ortam, apiOrigin: string, anaPencere: AnaPencereAl): HostModulleri {
   const { kabuk, isletim, cevre } = ortam;
   const kullaniciVerisi = () => kabuk.klasor("kullaniciVerisi");
   // Each module sets up its constants and state in this order.
