@@ -1,0 +1,710 @@
+// The Chromium shell: the host's `Kabuk` on playwright-core with Debian Chromium, so the real host
+// and page run on this machine. What Linux or Chromium cannot give (tray, overlay icon, notices,
+// clipboard, idle time, power events, string encryption, window sources, file icons) is recorded
+// or reported unavailable, with drivers for tests.
+import { mkdirSync, readFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import playwrightPaketi from "playwright-core/package.json";
+import { chromium, type BrowserContext, type Download, type Frame, type Page, type Route } from "playwright-core";
+import type { KopruTasiyici } from "../../shared/tasiyici";
+import { zarfla } from "../../shared/zarf";
+import { gunlukYaz } from "../gunluk";
+import type { KayitliBildirim, KayitliTepsi } from "./bellek";
+import { ChromiumPencere, ChromiumSayfa, yay, type PencereSahibi } from "./chromium-pencere";
+import { pngResimleri } from "./chromium-resim";
+import { sayfaSunucusuBaslat, type SayfaSunucusu } from "./chromium-sunucu";
+import { tekOrnekKilidiAl, type TekOrnekKilidi } from "./chromium-kilit";
+import { chromiumYolu, kayitYolu, tarayiciBayraklari } from "./chromium-yol";
+import { SIFRELEME_YOK, anahtarliSifreleme } from "./test-sifreleme";
+import type {
+  AltSurecKaybi,
+  Bildirimler,
+  EkranKaynagi,
+  Gonderen,
+  GucOlayi,
+  Indirme,
+  IstekIsleyici,
+  Kabuk,
+  KlasorAdi,
+  Kopru,
+  Pencere,
+  PencereSecenekleri,
+  Resim,
+  Sayfa,
+  SayfaKaybi,
+  Sifreleme,
+  Surumler,
+  Tepsi,
+} from "./tipler";
+
+export interface ChromiumKabukSecenekleri {
+  /** Folders; the browser profile lives in "tarayici" below the user-data folder. */
+  kullaniciVerisi: string;
+  indirilenler: string;
+  kaynaklar: string;
+  uygulama: string;
+  /** The built page folder served on the loopback origin (dist/renderer). */
+  sayfaKlasoru: string;
+  /** The built bridge script (dist/bridge/chromium.js). */
+  kopruBetigi: string;
+  uygulamaSurumu: string;
+  /** No window on screen (CI, no display). */
+  basliksiz: boolean;
+  chromium?: string;
+  paketli?: boolean;
+  dil?: string;
+  /** A per-run random key turns test encryption on; there is never a built-in key. */
+  sifrelemeAnahtari?: Uint8Array | null;
+  /** Screen sources to offer (real ones are unavailable here). */
+  sunulanKaynaklar?: EkranKaynagi[];
+  /** Called once everything is closed after a quit, with the exit code. */
+  bitince?: (kod: number) => void;
+}
+
+type KayitliKanal =
+  | { tur: "istek"; isleyici: IstekIsleyici }
+  | { tur: "tekYon"; isleyici: (g: Gonderen, ...a: unknown[]) => void }
+  | { tur: "esZamanli"; isleyici: (g: Gonderen, ...a: unknown[]) => unknown };
+
+class KanalKaydi implements Kopru {
+  readonly kanallar = new Map<string, KayitliKanal>();
+  private kaydet(ad: string, k: KayitliKanal) {
+    if (this.kanallar.has(ad)) throw new Error(`Kanal zaten kayitli: ${ad}`);
+    this.kanallar.set(ad, k);
+  }
+  istekKanali(ad: string, isleyici: IstekIsleyici) {
+    this.kaydet(ad, { tur: "istek", isleyici });
+  }
+  tekYonKanali(ad: string, isleyici: (g: Gonderen, ...a: unknown[]) => void) {
+    this.kaydet(ad, { tur: "tekYon", isleyici });
+  }
+  esZamanliKanal(ad: string, isleyici: (g: Gonderen, ...a: unknown[]) => unknown) {
+    this.kaydet(ad, { tur: "esZamanli", isleyici });
+  }
+}
+
+/** Electron's permission names and the Chromium permissions that each grants. */
+const IZIN_ADLARI: Record<string, string[]> = {
+  media: ["microphone", "camera"],
+  notifications: ["notifications"],
+  geolocation: ["geolocation"],
+  midi: ["midi"],
+  midiSysex: ["midi-sysex"],
+  "clipboard-read": ["clipboard-read"],
+  "clipboard-sanitized-write": ["clipboard-write"],
+  "storage-access": ["storage-access"],
+};
+
+function mesajOf(e: unknown): string {
+  return e instanceof Error ? (e.message.split("\n")[0] ?? "") : String(e);
+}
+
+function kokenOf(adres: string): string | null {
+  try {
+    const u = new URL(adres);
+    return u.protocol === "http:" || u.protocol === "https:" ? u.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+export interface KayitliIndirme {
+  adres: string;
+  iptalEdildi: boolean;
+  kayitYeri: string | null;
+  /** Resolves when the file is saved or the download is cancelled. */
+  bitti: Promise<void>;
+}
+
+export class ChromiumKabuk implements Kabuk, PencereSahibi {
+  readonly paketli: boolean;
+  readonly resim = pngResimleri;
+  readonly kopru = new KanalKaydi();
+  readonly sifreleme: Sifreleme;
+  readonly bildirim: Bildirimler;
+
+  readonly pencereler: ChromiumPencere[] = [];
+  readonly tepsiler: KayitliTepsi[] = [];
+  readonly bildirimler: KayitliBildirim[] = [];
+  readonly pano: string[] = [];
+  readonly disaridaAcilanlar: string[] = [];
+  readonly indirmeler: KayitliIndirme[] = [];
+  /** Seconds since the last input; Chromium cannot tell, tests set it. */
+  bostaSn = 0;
+  kaynaklar: EkranKaynagi[];
+  dokumYazicisiBasladi = false;
+  icerikPolitikasi: string | null = null;
+
+  private hazir = false;
+  private kapaniyor = false;
+  private bosSayfa: Page | null;
+  private readonly kokenler = new Set<string>();
+  private izinKurali: ((sayfa: Sayfa | null, izin: string) => boolean) | null = null;
+  private ekranCevabi: (() => Promise<string | null>) | null = null;
+  private readonly betik: string;
+  private readonly ikinci = new Set<() => void>();
+  private readonly hazirlar = new Set<() => void>();
+  private readonly cikmadan = new Set<() => void>();
+  private readonly tumuKapandi = new Set<() => void>();
+  private readonly etkinlestirme = new Set<() => void>();
+  private readonly odaklanma = new Set<(p: Pencere) => void>();
+  private readonly sayfaOlusumu = new Set<(s: Sayfa) => void>();
+  private readonly indirmeDinleyicileri = new Set<(i: Indirme) => void>();
+  private readonly guc = new Set<(o: GucOlayi) => void>();
+  private readonly sayfaKayiplari = new Set<(s: Sayfa, k: SayfaKaybi) => void>();
+  private readonly altSurecKayiplari = new Set<(k: AltSurecKaybi) => void>();
+
+  constructor(
+    private readonly s: ChromiumKabukSecenekleri,
+    private readonly kilit: TekOrnekKilidi,
+    private readonly baglam: BrowserContext | null,
+    private readonly sunucu: SayfaSunucusu | null,
+  ) {
+    this.paketli = s.paketli ?? false;
+    this.sifreleme = s.sifrelemeAnahtari ? anahtarliSifreleme(s.sifrelemeAnahtari) : SIFRELEME_YOK;
+    this.kaynaklar = s.sunulanKaynaklar ?? [];
+    this.betik = baglam ? readFileSync(s.kopruBetigi, "utf8") : "";
+    this.bosSayfa = baglam?.pages()[0] ?? null;
+    if (sunucu) this.kokenler.add(sunucu.koken);
+    this.bildirim = {
+      destekleniyorMu: () => true,
+      goster: (icerik, tiklaninca, kapaninca) => {
+        this.bildirimler.push({ ...icerik, tiklaninca, kapaninca, acik: true });
+      },
+    };
+    if (baglam) {
+      this.hazir = true;
+      baglam.on("close", () => {
+        if (this.kapaniyor) return;
+        gunlukYaz("hata", "kabuk", "Tarayici beklenmedik sekilde kapandi");
+        for (const p of [...this.pencereler]) p.yokEt();
+        void this.kapan(1);
+      });
+    }
+  }
+
+  /** The browser profile's context (for tests). */
+  tarayiciBaglami(): BrowserContext | null {
+    return this.baglam;
+  }
+  /** The loopback origin the page folder is served on. */
+  get koken(): string {
+    return this.sunucu?.koken ?? "";
+  }
+  /** The address of a file of the page folder, e.g. "index.html" or "maskot/index.html". */
+  sayfaAdresi(yol: string): string {
+    return this.sunucu ? `${this.sunucu.koken}/${yol}` : "";
+  }
+
+  surumler(): Surumler {
+    return {
+      uygulama: this.s.uygulamaSurumu,
+      kabukAdi: "chromium-kabuk",
+      kabuk: PLAYWRIGHT_SURUMU,
+      motor: this.baglam?.browser()?.version() ?? "",
+      calisma: process.versions.node,
+    };
+  }
+  klasor(ad: KlasorAdi): string {
+    switch (ad) {
+      case "kullaniciVerisi":
+        return this.s.kullaniciVerisi;
+      case "indirilenler":
+        return this.s.indirilenler;
+      case "kaynaklar":
+        return this.s.kaynaklar;
+      case "uygulama":
+        return this.s.uygulama;
+      case "cokmeDokumleri":
+        return join(this.s.kullaniciVerisi, "Crashpad");
+    }
+  }
+  dil(): string {
+    return this.hazir ? (this.s.dil ?? "tr") : "";
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Life cycle
+
+  tekOrnekKilidiAl(): boolean {
+    return this.kilit.alindi;
+  }
+  ikinciBaslatmada(cb: () => void) {
+    this.ikinci.add(cb);
+  }
+  /** The lock socket heard a second start. */
+  ikinciGeldi() {
+    yay(this.ikinci);
+  }
+  hazirOlunca(cb: () => void) {
+    if (this.hazir) queueMicrotask(cb);
+    else this.hazirlar.add(cb);
+  }
+  cikmadanOnce(cb: () => void) {
+    this.cikmadan.add(cb);
+  }
+  tumPencerelerKapaninca(cb: () => void) {
+    this.tumuKapandi.add(cb);
+  }
+  etkinlestirmede(cb: () => void) {
+    this.etkinlestirme.add(cb);
+  }
+  herPencereOdaklaninca(cb: (p: Pencere) => void) {
+    this.odaklanma.add(cb);
+  }
+  pencereSayisi(): number {
+    return this.pencereler.length;
+  }
+  cik() {
+    if (this.kapaniyor) return;
+    yay(this.cikmadan);
+    for (const p of [...this.pencereler]) p.kapat();
+    // A window that refused to close cancels the quit, as the desktop shell does.
+    if (this.pencereler.length === 0) void this.kapan(0);
+  }
+  hemenCik() {
+    void this.kapan(0);
+  }
+  private kapanis: Promise<void> | null = null;
+  /** Closes the browser, the page server and the lock; then the process may end. */
+  kapan(kod: number): Promise<void> {
+    this.kapanis ??= (async () => {
+      this.kapaniyor = true;
+      await this.baglam?.close().catch(() => {});
+      await this.sunucu?.kapat().catch(() => {});
+      await this.kilit.birak().catch(() => {});
+      this.s.bitince?.(kod);
+    })();
+    return this.kapanis;
+  }
+  async sayfaDepolamasiniYaz() {
+    // The profile folder keeps local storage; Chromium writes it itself.
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Windows
+
+  pencereOlustur(s: PencereSecenekleri): Pencere {
+    const p = new ChromiumPencere(this, s, this.yeniSayfa());
+    this.pencereler.push(p);
+    yay(this.sayfaOlusumu, p.sayfa);
+    return p;
+  }
+  pencereOf(sayfa: Sayfa): Pencere | null {
+    return this.pencereler.find((p) => p.sayfa === sayfa) ?? null;
+  }
+  herSayfaOlusunca(cb: (sayfa: Sayfa) => void) {
+    this.sayfaOlusumu.add(cb);
+  }
+
+  async yeniSayfa(): Promise<Page> {
+    if (!this.baglam) throw new Error("Tarayici baslatilmadi");
+    const bos = this.bosSayfa;
+    this.bosSayfa = null;
+    if (bos && !bos.isClosed()) return bos;
+    return this.baglam.newPage();
+  }
+
+  async sayfaHazirla(sayfa: ChromiumSayfa, p: Page, kopru: boolean): Promise<void> {
+    await p.route("**/*", (r) => sayfa.gezinmeRotasi(r, p));
+    if (kopru) {
+      await p.exposeBinding("__kabuk", ({ page, frame }: { page: Page; frame: Frame }, tur: unknown, kanal: unknown, argumanlar: unknown) =>
+        this.baglantiCagrisi(page, frame, tur, kanal, argumanlar),
+      );
+    }
+    const on = kopru ? "Object.defineProperty(window, '__kabukKopru', { value: true });\n" : "";
+    await p.addInitScript({ content: on + this.betik });
+  }
+
+  sayfaOfPage(p: Page): ChromiumSayfa | null {
+    for (const w of this.pencereler) {
+      const s = w.sayfa;
+      if (!s.yokEdildiMi() && s.eslesir(p)) return s;
+    }
+    return null;
+  }
+
+  sayfaYuklendi(sayfa: ChromiumSayfa) {
+    this.pencereler.find((w) => w.sayfa === sayfa)?.sayfaHazir();
+  }
+  pencereKapandi(p: ChromiumPencere) {
+    const i = this.pencereler.indexOf(p);
+    if (i >= 0) this.pencereler.splice(i, 1);
+    if (this.pencereler.length === 0 && !this.kapaniyor) yay(this.tumuKapandi);
+  }
+  pencereOdaklandi(p: ChromiumPencere) {
+    yay(this.odaklanma, p);
+  }
+  kokenEkle(adres: string) {
+    const k = kokenOf(adres);
+    if (k) this.kokenler.add(k);
+  }
+
+  /** A page opened a window: one the rule allowed becomes our window, any other is closed. */
+  acilirGeldi(acan: ChromiumSayfa, yeni: Page) {
+    const adres = yeni.url();
+    const simdi = Date.now();
+    const liste = acan.bekleyenAcmalar;
+    for (let i = liste.length - 1; i >= 0; i--) if (simdi - liste[i]!.zaman > 10_000) liste.splice(i, 1);
+    const sira = liste.findIndex((b) => b.adres === adres);
+    let secenekler: PencereSecenekleri | null = null;
+    if (sira >= 0) {
+      secenekler = liste[sira]!.secenekler;
+      liste.splice(sira, 1);
+    } else {
+      // Not asked for through window.open (a form or a modified click): the rule decides now.
+      const karar = this.acmaKarari(acan, adres, "");
+      if (karar !== "ret") secenekler = karar;
+    }
+    if (!secenekler) {
+      void yeni.close().catch(() => {});
+      return;
+    }
+    const w = new ChromiumPencere(this, secenekler, Promise.resolve(yeni));
+    // The new page starts under its opener's rules until the host sets its own.
+    if (acan.acmaKurali) w.sayfa.pencereAcmaKurali(acan.acmaKurali);
+    if (acan.gezinmeKurali) w.sayfa.gezinmeKilidi(acan.gezinmeKurali);
+    this.pencereler.push(w);
+    yay(this.sayfaOlusumu, w.sayfa);
+  }
+
+  private acmaKarari(acan: ChromiumSayfa, adres: string, ad: string): PencereSecenekleri | "ret" {
+    if (!acan.acmaKurali) return { en: 800, boy: 600, kopru: false, kisma: false };
+    try {
+      const k = acan.acmaKurali(adres, ad);
+      return k === "ret" ? "ret" : k.izin;
+    } catch (e) {
+      gunlukYaz("hata", "kabuk", `Pencere acma kurali hatasi: ${mesajOf(e)}`);
+      return "ret";
+    }
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Bridge
+
+  private gonderenOf(page: Page, frame: Frame): Gonderen | null {
+    const sayfa = this.sayfaOfPage(page);
+    if (!sayfa?.kopruVar) return null;
+    // Only documents of origins the host itself loaded may speak on the bridge.
+    const k = kokenOf(frame.url());
+    if (!k || !this.kokenler.has(k)) return null;
+    return { sayfa, anaCerceve: frame === page.mainFrame() };
+  }
+
+  private async baglantiCagrisi(page: Page, frame: Frame, tur: unknown, kanal: unknown, argumanlar: unknown): Promise<unknown> {
+    const g = this.gonderenOf(page, frame);
+    const args = Array.isArray(argumanlar) ? (argumanlar as unknown[]) : [];
+    const k = typeof kanal === "string" ? this.kopru.kanallar.get(kanal) : undefined;
+    if (tur === "istek") {
+      if (!g) return { tamam: false, mesaj: "Yetkisiz" };
+      if (k?.tur !== "istek") return { tamam: false, mesaj: `Kanal kayitli degil: ${String(kanal)}` };
+      return zarfla(() => k.isleyici(g, ...args));
+    }
+    if (tur === "tekYon" && g && k?.tur === "tekYon") {
+      try {
+        k.isleyici(g, ...args);
+      } catch (e) {
+        gunlukYaz("uyari", "kabuk", `Tek yonlu kanal hatasi (${String(kanal)}): ${mesajOf(e)}`);
+      }
+    }
+    return undefined;
+  }
+
+  /** The shell's own requests from the page script: the synchronous channel, window-open, capture. */
+  async kabukRotasi(route: Route): Promise<void> {
+    const istek = route.request();
+    const yol = new URL(istek.url()).pathname.slice("/__kabuk/".length);
+    let frame: Frame | null;
+    try {
+      frame = istek.frame();
+    } catch {
+      frame = null;
+    }
+    const sayfa = frame ? this.sayfaOfPage(frame.page()) : null;
+    const koken = kokenOf(istek.url());
+    if (!frame || !sayfa || !koken || !this.kokenler.has(koken) || istek.method() !== "POST") {
+      await route.fulfill({ status: 403, body: "" });
+      return;
+    }
+    let govde: Record<string, unknown> = {};
+    try {
+      const j = istek.postDataJSON() as unknown;
+      if (j && typeof j === "object") govde = j as Record<string, unknown>;
+    } catch {
+      // an empty body
+    }
+    const cevap = (deger: unknown) => route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify(deger ?? null) });
+    switch (yol) {
+      case "esz": {
+        const g = this.gonderenOf(frame.page(), frame);
+        const k = typeof govde.kanal === "string" ? this.kopru.kanallar.get(govde.kanal) : undefined;
+        if (!g) return cevap({ tamam: false, mesaj: "Yetkisiz" });
+        if (k?.tur !== "esZamanli") return cevap({ tamam: false, mesaj: `Kanal kayitli degil: ${String(govde.kanal)}` });
+        const args = Array.isArray(govde.argumanlar) ? (govde.argumanlar as unknown[]) : [];
+        try {
+          return cevap({ tamam: true, deger: k.isleyici(g, ...args) ?? null });
+        } catch (e) {
+          return cevap({ tamam: false, mesaj: mesajOf(e) });
+        }
+      }
+      case "ac": {
+        const adres = typeof govde.adres === "string" ? govde.adres : "";
+        const ad = typeof govde.ad === "string" ? govde.ad : "";
+        const karar = this.acmaKarari(sayfa, adres, ad);
+        if (karar === "ret") return cevap({ izin: false });
+        sayfa.bekleyenAcmalar.push({ adres, secenekler: karar, zaman: Date.now() });
+        return cevap({ izin: true });
+      }
+      case "ekran": {
+        let kaynak: string | null = null;
+        const izinli = this.izinKurali ? this.izinKurali(sayfa, "display-capture") : false;
+        if (izinli && this.ekranCevabi) kaynak = await this.ekranCevabi().catch(() => null);
+        return cevap({ kaynak });
+      }
+      default:
+        await route.fulfill({ status: 404, body: "" });
+    }
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Security and media
+
+  izinIstekleriniYanitla(kural: (sayfa: Sayfa | null, izin: string) => boolean) {
+    this.izinKurali = kural;
+    const izinler = Object.entries(IZIN_ADLARI).flatMap(([ad, karsilik]) => {
+      try {
+        return kural(null, ad) ? karsilik : [];
+      } catch {
+        return [];
+      }
+    });
+    const b = this.baglam;
+    if (!b) return;
+    // Chromium has no per-request hook: the rule is applied once to every known permission.
+    void (async () => {
+      await b.clearPermissions();
+      if (izinler.length) await b.grantPermissions(izinler);
+    })().catch((e: unknown) => gunlukYaz("uyari", "kabuk", `Izinler ayarlanamadi: ${mesajOf(e)}`));
+  }
+  indirmeleriYakala(cb: (i: Indirme) => void) {
+    this.indirmeDinleyicileri.add(cb);
+  }
+  ekranYakalamaIsteginiYanitla(cevap: () => Promise<string | null>) {
+    this.ekranCevabi = cevap;
+  }
+  async ekranKaynaklari(): Promise<EkranKaynagi[]> {
+    return [...this.kaynaklar];
+  }
+  async dosyaSimgesi(): Promise<string | null> {
+    return null;
+  }
+  disaridaAc(adres: string) {
+    // Recorded only: this shell never starts another program.
+    this.disaridaAcilanlar.push(adres);
+  }
+  icerikPolitikasiKoy(politika: string) {
+    this.icerikPolitikasi = politika;
+    this.sunucu?.politikaKoy(politika);
+  }
+
+  /** Starts a download in a helper page of the same profile. */
+  indir(adres: string) {
+    const b = this.baglam;
+    if (!b) return;
+    void (async () => {
+      const p = await b.newPage();
+      try {
+        const indirme = p.waitForEvent("download", { timeout: 30_000 }).catch(() => null);
+        const gitti = await p.goto(adres, { timeout: 30_000 }).then(
+          () => true,
+          () => false,
+        );
+        // A page that loaded instead of downloading gives nothing; stop waiting.
+        if (gitti) return;
+        const d = await indirme;
+        if (d) await this.indirmeyiIsle(d);
+      } finally {
+        await p.close().catch(() => {});
+      }
+    })().catch((e: unknown) => gunlukYaz("uyari", "kabuk", `Indirme baslatilamadi: ${mesajOf(e)}`));
+  }
+
+  indirmeGeldi(d: Download) {
+    // Downloads of the helper page are handled where they start.
+    if (!this.sayfaOfPage(d.page())) return;
+    void this.indirmeyiIsle(d);
+  }
+
+  private indirmeyiIsle(d: Download): Promise<void> {
+    let iptal = false;
+    let oneri: string | null = null;
+    let bitir: () => void = () => {};
+    const kayit: KayitliIndirme = { adres: d.url(), iptalEdildi: false, kayitYeri: null, bitti: new Promise<void>((t) => (bitir = t)) };
+    this.indirmeler.push(kayit);
+    yay(this.indirmeDinleyicileri, {
+      adres: d.url(),
+      iptal: () => {
+        iptal = true;
+      },
+      kayitYeriOner: (yol: string) => {
+        oneri = yol;
+      },
+    });
+    return (async () => {
+      try {
+        if (iptal) {
+          kayit.iptalEdildi = true;
+          await d.cancel();
+          return;
+        }
+        // No save dialog here: the proposed place is used, kept inside the downloads folder.
+        const hedef = kayitYolu(this.s.indirilenler, oneri, d.suggestedFilename());
+        mkdirSync(dirname(hedef), { recursive: true });
+        await d.saveAs(hedef);
+        kayit.kayitYeri = hedef;
+      } catch (e) {
+        gunlukYaz("uyari", "kabuk", `Indirme kaydedilemedi: ${mesajOf(e)}`);
+      } finally {
+        bitir();
+      }
+    })();
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Tray, notices and small services (recorded; drivers below)
+
+  tepsiOlustur(resim: Resim): Tepsi {
+    const kayit: KayitliTepsi = { resim, ipucuMetni: "", ogeler: [], tikla: null, ciftTikla: null, yokEdildi: false };
+    this.tepsiler.push(kayit);
+    return {
+      ipucu: (m) => {
+        kayit.ipucuMetni = m;
+      },
+      menu: (o) => {
+        kayit.ogeler = o;
+      },
+      tiklaninca: (cb) => {
+        kayit.tikla = cb;
+      },
+      ciftTiklaninca: (cb) => {
+        kayit.ciftTikla = cb;
+      },
+      yokEt: () => {
+        kayit.yokEdildi = true;
+      },
+    };
+  }
+  panoyaYaz(metin: string) {
+    this.pano.push(metin);
+  }
+  sistemBostaSn(): number {
+    return this.bostaSn;
+  }
+  gucOlaylari(cb: (o: GucOlayi) => void) {
+    this.guc.add(cb);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Crash facilities
+
+  dokumYazicisiniBaslat() {
+    this.dokumYazicisiBasladi = true;
+  }
+  sayfaSurecininKaybinda(cb: (sayfa: Sayfa, kayip: SayfaKaybi) => void) {
+    this.sayfaKayiplari.add(cb);
+  }
+  sayfaCoktu(sayfa: ChromiumSayfa, kayip: SayfaKaybi) {
+    yay(this.sayfaKayiplari, sayfa, kayip);
+  }
+  altSurecKaybinda(cb: (k: AltSurecKaybi) => void) {
+    this.altSurecKayiplari.add(cb);
+  }
+  async gpuDurumu(): Promise<Record<string, string>> {
+    const tarayici = this.baglam?.browser();
+    if (!tarayici) return {};
+    try {
+      const oturum = await tarayici.newBrowserCDPSession();
+      const bilgi = await oturum.send("SystemInfo.getInfo");
+      await oturum.detach().catch(() => {});
+      const durum = (bilgi.gpu as { featureStatus?: Record<string, unknown> }).featureStatus ?? {};
+      return Object.fromEntries(Object.entries(durum).map(([k, v]) => [k, String(v)]));
+    } catch {
+      return {};
+    }
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Drivers for tests
+
+  /** The user clicks the window's close button. */
+  kullaniciKapatir(p: Pencere) {
+    (p as ChromiumPencere).kapat();
+  }
+  etkinlestir() {
+    yay(this.etkinlestirme);
+  }
+  gucOlayi(o: GucOlayi) {
+    yay(this.guc, o);
+  }
+  altSurecKaybi(k: AltSurecKaybi) {
+    yay(this.altSurecKayiplari, k);
+  }
+  oturumSonu(p: Pencere) {
+    (p as ChromiumPencere).olayYay("oturumSonu");
+  }
+  bildirimeTikla(i: number) {
+    const b = this.bildirimler[i];
+    if (!b?.acik) return;
+    b.acik = false;
+    b.tiklaninca();
+  }
+  tepsiOgesi(etiket: string) {
+    const t = [...this.tepsiler].reverse().find((x) => !x.yokEdildi);
+    const o = t?.ogeler.find((x) => x !== "ayrac" && x.etiket === etiket);
+    if (!o || o === "ayrac") throw new Error(`Tepsi ogesi yok: ${etiket}`);
+    o.tikla();
+  }
+}
+
+/** The page-side transport type, re-exported for tests that speak to the page directly. */
+export type { KopruTasiyici };
+
+const PLAYWRIGHT_SURUMU: string = playwrightPaketi.version;
+
+/**
+ * Takes the single-instance lock and, when it is held, serves the page folder and launches
+ * Chromium with a persistent profile. Without the lock nothing is launched; the host then quits.
+ */
+export async function chromiumKabukBaslat(s: ChromiumKabukSecenekleri): Promise<ChromiumKabuk> {
+  mkdirSync(s.kullaniciVerisi, { recursive: true, mode: 0o700 });
+  let kabuk: ChromiumKabuk | null = null;
+  const kilit = await tekOrnekKilidiAl(join(s.kullaniciVerisi, "kabuk.sock"), () => kabuk?.ikinciGeldi());
+  if (!kilit.alindi) {
+    kabuk = new ChromiumKabuk(s, kilit, null, null);
+    return kabuk;
+  }
+  let sunucu: SayfaSunucusu | null = null;
+  try {
+    const yol = s.chromium ?? chromiumYolu();
+    sunucu = await sayfaSunucusuBaslat(s.sayfaKlasoru);
+    const koku = process.getuid?.() === 0;
+    const baglam = await chromium.launchPersistentContext(join(s.kullaniciVerisi, "tarayici"), {
+      executablePath: yol,
+      headless: s.basliksiz,
+      viewport: null,
+      acceptDownloads: true,
+      // The sandbox stays on unless the process runs as root, where Chromium refuses it.
+      chromiumSandbox: !koku,
+      args: tarayiciBayraklari(s.dil ?? "tr"),
+      locale: s.dil ?? "tr",
+    });
+    kabuk = new ChromiumKabuk(s, kilit, baglam, sunucu);
+    const k = kabuk;
+    await baglam.route((u) => u.pathname.startsWith("/__kabuk/"), (r) => k.kabukRotasi(r));
+    return kabuk;
+  } catch (e) {
+    await sunucu?.kapat().catch(() => {});
+    await kilit.birak().catch(() => {});
+    throw e;
+  }
+}
