@@ -2,7 +2,7 @@
 // the log file is opened are kept and written once it opens. Texts are bounded, scrubbed and cut;
 // repeats fold, the rate is limited, writes are batched and the file rotates.
 import { appendFileSync, mkdirSync, renameSync, statSync } from "node:fs";
-import { appendFile, mkdir, open, rename, stat } from "node:fs/promises";
+import { mkdir, open, rename, stat } from "node:fs/promises";
 import { join } from "node:path";
 import type { GunlukSeviyesi } from "../shared/kayitlar";
 
@@ -44,6 +44,8 @@ interface Durum {
   tampon: string[];
   zamanlayici: ReturnType<typeof setTimeout> | null;
   yaziliyor: boolean;
+  /** The batch the asynchronous flush holds but has not appended yet. */
+  yolda: string | null;
   bilinenBoyut: number | null;
   pencereBasi: number;
   penceredeki: number;
@@ -60,6 +62,7 @@ function yeniDurum(): Durum {
     tampon: [],
     zamanlayici: null,
     yaziliyor: false,
+    yolda: null,
     bilinenBoyut: null,
     pencereBasi: Number.NEGATIVE_INFINITY,
     penceredeki: 0,
@@ -211,18 +214,23 @@ function topluOlustur(): string {
   return toplu;
 }
 
-/** Asynchronous flush of the buffer. */
+/**
+ * Asynchronous flush of the buffer. Folder, size and rotation are awaited; the append itself is
+ * synchronous, so a synchronous flush at quit either finds the batch still held here and writes
+ * it first, or finds it on disk: no batch is lost or written twice.
+ */
 export async function bosalt(): Promise<void> {
   const durum = d;
   if (durum.yaziliyor || durum.tampon.length === 0 || durum.klasor === null) return;
   durum.yaziliyor = true;
   const klasor = durum.klasor;
   const toplu = topluOlustur();
+  durum.yolda = toplu;
   try {
     const bayt = Buffer.byteLength(toplu, "utf8");
     await mkdir(klasor, { recursive: true });
     if (durum.bilinenBoyut === null) durum.bilinenBoyut = await boyutOku(join(klasor, GUNLUK_DOSYASI));
-    if (durum.bilinenBoyut + bayt > durum.dosyaEn) {
+    if (durum.yolda === toplu && durum.bilinenBoyut + bayt > durum.dosyaEn) {
       try {
         await rename(join(klasor, GUNLUK_DOSYASI), join(klasor, ESKI_GUNLUK_DOSYASI));
       } catch {
@@ -230,11 +238,15 @@ export async function bosalt(): Promise<void> {
       }
       durum.bilinenBoyut = 0;
     }
-    await appendFile(join(klasor, GUNLUK_DOSYASI), toplu, "utf8");
-    durum.bilinenBoyut += bayt;
+    if (durum.yolda === toplu) {
+      durum.yolda = null;
+      appendFileSync(join(klasor, GUNLUK_DOSYASI), toplu, "utf8");
+      durum.bilinenBoyut += bayt;
+    }
   } catch {
     // This batch is lost; the next one tries again.
   } finally {
+    if (durum.yolda === toplu) durum.yolda = null;
     durum.yaziliyor = false;
   }
   if (durum === d && d.tampon.length > 0) await bosalt();
@@ -265,9 +277,13 @@ export function gunluguEsliBosalt(): void {
     }
     const son = d.halka[d.halka.length - 1];
     if (son?.tekrar !== undefined && son.tekrar > 1) tamponaEkle(tekrarNotu(son.tekrar));
-    if (d.tampon.length === 0 || d.klasor === null) return;
+    if (d.klasor === null) return;
+    // A batch the asynchronous flush still holds goes first, so lines keep their order.
+    const yolda = d.yolda;
+    d.yolda = null;
+    if (d.tampon.length === 0 && yolda === null) return;
     const klasor = d.klasor;
-    const toplu = topluOlustur();
+    const toplu = (yolda ?? "") + (d.tampon.length > 0 ? topluOlustur() : "");
     const bayt = Buffer.byteLength(toplu, "utf8");
     mkdirSync(klasor, { recursive: true });
     d.bilinenBoyut ??= boyutOkuEsli(join(klasor, GUNLUK_DOSYASI));
