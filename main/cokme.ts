@@ -222,6 +222,7 @@ export function cokmeModulu(bag: CokmeBagimliliklari): CokmeModulu {
   let anaPencereAl: AnaPencereAl = () => null;
   let yuklemeler: number[] = [];
   let nabiz: ReturnType<typeof setInterval> | null = null;
+  let baslangic: string | null = null;
   let baslatildi = false;
   let oturumAcildi = false;
   const izlenenSayfalar = new WeakSet<Sayfa>();
@@ -387,10 +388,12 @@ export function cokmeModulu(bag: CokmeBagimliliklari): CokmeModulu {
     try {
       mkdirSync(cokmeKlasoru(), { recursive: true });
       const simdi = Date.now();
+      // The process start is fixed once, so heartbeats cannot make it drift.
+      baslangic ??= new Date(simdi - isletim.uptime() * 1000).toISOString();
       const isaret = {
         surum: kabuk.surumler().uygulama,
         pid: isletim.pid,
-        baslangic: new Date(simdi - isletim.uptime() * 1000).toISOString(),
+        baslangic,
         sonGorulme: new Date(simdi).toISOString(),
         baglam,
       };
