@@ -48,8 +48,8 @@ function baslat(paketli: boolean, cevre: Record<string, string> = {}) {
     anaSayfaAdresi: "yarvelo://uygulama/index.html",
     maskotSayfaAdresi: "yarvelo://uygulama/maskot/index.html",
   };
-  const host = hostuBaslat(ortam, (o, api, ana) => {
-    const m = varsayilanModuller(o, api, ana);
+  const host = hostuBaslat(ortam, (o, api, ana, tepsi) => {
+    const m = varsayilanModuller(o, api, ana, tepsi);
     // The crash hooks would attach to this test process.
     m.cokme.cokmeYakalamayiBaslat = () => undefined;
     return m;
@@ -125,6 +125,7 @@ describe("channels through the entry", () => {
 
     kabuk.tekYon(sayfa, "rozet:ayarla", 3, null);
     expect(ana()!.rozetler.at(-1)).toEqual({ resim: null, aciklama: "3 okunmamis mesaj" });
+    expect(kabuk.tepsiler.at(-1)?.ipucuMetni).toBe("Yarvelo - 3 okunmamis");
 
     expect(await kabuk.istek(sayfa, "update:get")).toEqual({ durum: "gelistirme" });
     await kabuk.istek(sayfa, "update:install");

@@ -59,7 +59,12 @@ export function maskotBeklemesi(deger: string | undefined): number {
   return Math.min(ms, EN_UZUN_BEKLEME_MS);
 }
 
-export function varsayilanModuller(ortam: Ortam, apiOrigin: string, anaPencere: AnaPencereAl): HostModulleri {
+export function varsayilanModuller(
+  ortam: Ortam,
+  apiOrigin: string,
+  anaPencere: AnaPencereAl,
+  tepsiAl: () => Tepsi | null = () => null,
+): HostModulleri {
   const { kabuk, isletim, cevre } = ortam;
   const kullaniciVerisi = () => kabuk.klasor("kullaniciVerisi");
   // Each module sets up its constants and state in this order.
@@ -69,7 +74,7 @@ export function varsayilanModuller(ortam: Ortam, apiOrigin: string, anaPencere: 
   const ekran = ekranModulu({ kabuk, isletim, pencereKatmani: ortam.pencereKatmani, yardimci: ortam.yardimci });
   const maskot = maskotModulu({ kabuk, surum: kabuk.surumler().uygulama, sayfaAdresi: ortam.maskotSayfaAdresi });
   const guncelleyici = guncelleyiciModulu({ kabuk, guncelleme: ortam.guncelleme, maskot });
-  const bildirim = bildirimModulu({ kabuk, apiOrigin });
+  const bildirim = bildirimModulu({ kabuk, apiOrigin, tepsiAl });
   const uygulamaSesi = uygulamaSesiModulu({ kabuk, isletim, pencereKatmani: ortam.pencereKatmani, yardimci: ortam.yardimci });
   const cokme = cokmeModulu({ kabuk, isletim, cevre });
   return { oturum, ayar, basKonus, ekran, maskot, guncelleyici, bildirim, uygulamaSesi, cokme };
@@ -84,7 +89,7 @@ type SayfaIzleyen = { konsoluIzle?: (sayfa: Sayfa) => void; aliciyiIzle?: (sayfa
  */
 export function hostuBaslat(
   ortam: Ortam,
-  fabrika: (ortam: Ortam, apiOrigin: string, anaPencere: AnaPencereAl) => HostModulleri = varsayilanModuller,
+  fabrika: (ortam: Ortam, apiOrigin: string, anaPencere: AnaPencereAl, tepsiAl: () => Tepsi | null) => HostModulleri = varsayilanModuller,
 ): HostTutamaci {
   const { kabuk, cevre } = ortam;
   const isDev = !kabuk.paketli;
@@ -99,7 +104,7 @@ export function hostuBaslat(
   };
   const anaPencere: AnaPencereAl = () => durum.anaPencere;
 
-  const m = fabrika(ortam, apiOrigin, anaPencere);
+  const m = fabrika(ortam, apiOrigin, anaPencere, () => durum.tepsi);
   m.cokme.cokmeYakalamayiBaslat();
 
   let oturumKapandi = false;
