@@ -26,6 +26,10 @@ async function derle() {
     format: "cjs",
     target: "node20",
     external: ["electron", "koffi", "playwright-core", "electron-updater"],
+    // The packaged build's server origin is a build setting.
+    define: process.env.YARVELO_URETIM_API_ORIGIN
+      ? { __YARVELO_URETIM_API_ORIGIN__: JSON.stringify(process.env.YARVELO_URETIM_API_ORIGIN) }
+      : {},
   });
   await esbuild({
     ...ortak,
