@@ -301,6 +301,14 @@ describe("run marker", () => {
     expect(await iki.modul.bekleyenler()).toEqual([]);
   });
 
+  it("closing in a process that never opened the run leaves the running instance's marker", async () => {
+    const bir = calistir();
+    await bir.modul.yazimlar();
+    const ikinci = cokmeModulu({ kabuk: new BellekKabuk({ kokKlasor: kok }), isletim, cevre: {}, surec: new EventEmitter() });
+    ikinci.oturumuKapat();
+    expect(existsSync(isaretYolu())).toBe(true);
+  });
+
   it("an unparsable marker counts as an unclean end with unknown details", async () => {
     mkdirSync(join(kok, "kullaniciVerisi", "cokme"), { recursive: true });
     writeFileSync(isaretYolu(), '{"surum":"0.8');

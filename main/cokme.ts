@@ -595,6 +595,8 @@ export function cokmeModulu(bag: CokmeBagimliliklari): CokmeModulu {
     nabiz = null;
     gunlukYaz("bilgi", "sistem", "Uygulama kapaniyor (temiz cikis)");
     gunluguEsliBosalt();
+    // Only a process that opened the run owns the marker; a second instance leaves it alone.
+    if (!oturumAcildi) return;
     try {
       rmSync(isaretYolu(), { force: true });
     } catch {
