@@ -144,12 +144,15 @@ export function tusOkuyucuKur(koffi: Koffi): TusOkuyucu {
 }
 
 /** The Win32 seams for this platform: both null off Windows or when they cannot be bound (one warning each). */
-export async function win32Yukle(platform: string): Promise<Win32Katmanlari> {
+export async function win32Yukle(
+  platform: string,
+  katmaniYukle: () => Promise<Koffi> = () => import("koffi"),
+): Promise<Win32Katmanlari> {
   if (platform !== "win32") return { pencereKatmani: null, tusOkuyucu: null };
   let koffi: Koffi | null = null;
   let yuklemeHatasi: unknown = null;
   try {
-    koffi = await import("koffi");
+    koffi = await katmaniYukle();
   } catch (e) {
     yuklemeHatasi = e;
   }
