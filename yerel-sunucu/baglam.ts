@@ -1,0 +1,108 @@
+// The state every handler works on: the data, the clock, the settings, the live-channel emitter
+// and the short-lived sign-in steps that are never written to the data file.
+import type { CallPerson } from "../src/api/kayitlar";
+import type { KullaniciKaydi, Veri } from "./veri";
+import type { Parametreler } from "./yonlendirici";
+
+export interface LivekitAyari {
+  url: string;
+  anahtar: string;
+  sir: string;
+}
+
+export interface SunucuAyarlari {
+  /** Below this client version every request answers 426. */
+  minSurum: string;
+  erisimSuresiMs: number;
+  mfaJetonSuresiMs: number;
+  ekOmruMs: number;
+  kotaBayt: number;
+  baglantiSuresiMs: number;
+  avatarSiniri: number;
+  livekit: LivekitAyari | null;
+}
+
+export const VARSAYILAN_AYARLAR: SunucuAyarlari = {
+  minSurum: "0.8.0",
+  erisimSuresiMs: 15 * 60_000,
+  mfaJetonSuresiMs: 5 * 60_000,
+  ekOmruMs: 7 * 24 * 3_600_000,
+  kotaBayt: 100 * 1024 * 1024,
+  baglantiSuresiMs: 3_600_000,
+  avatarSiniri: 524_288,
+  livekit: null,
+};
+
+/** Live-channel delivery; the socket layer implements it, tests may record it. */
+export interface Yayici {
+  kullaniciya(userId: string, olay: string, veri?: unknown): void;
+  odaAbonelerine(roomId: string, olay: string, veri?: unknown): void;
+  /** True when the user has a socket subscribed to the room. */
+  aboneMi(userId: string, roomId: string): boolean;
+  aileye(aileId: string, olay: string, veri?: unknown): void;
+  aileyiKes(aileId: string): void;
+  cevrimici(userId: string): boolean;
+}
+
+export interface BekleyenGiris {
+  userId: string;
+  cihaz: string | null;
+  bitis: number;
+}
+
+export interface YenidenKurulum extends BekleyenGiris {
+  sir: string;
+}
+
+export interface Baglam {
+  veri: Veri;
+  ayar: SunucuAyarlari;
+  simdi(): number;
+  yay: Yayici;
+  kirlet(): void;
+  mfaBekleyenler: Map<string, BekleyenGiris>;
+  yenidenKurulumlar: Map<string, YenidenKurulum>;
+  /** Active calls by room id. */
+  gorusmeler: Map<string, CallPerson[]>;
+  /** Bumped per attachment to make every link given so far invalid (test control). */
+  baglantiNesli: Map<string, number>;
+}
+
+export interface Istek {
+  yontem: string;
+  yol: string;
+  p: Parametreler;
+  sorgu: URLSearchParams;
+  govde: Record<string, unknown>;
+  ham: Buffer;
+  basliklar: Record<string, string | string[] | undefined>;
+}
+
+export interface Yetkili extends Istek {
+  ben: KullaniciKaydi;
+  aileId: string;
+}
+
+/** What a handler returns: a JSON value, nothing (204), or a raw answer. */
+export type Cevap = unknown;
+
+export interface HamCevap {
+  ham: true;
+  status: number;
+  basliklar: Record<string, string>;
+  govde: Buffer | string;
+}
+
+export const hamCevap = (status: number, basliklar: Record<string, string>, govde: Buffer | string): HamCevap => ({
+  ham: true,
+  status,
+  basliklar,
+  govde,
+});
+
+export function hamMi(c: unknown): c is HamCevap {
+  return typeof c === "object" && c !== null && (c as { ham?: unknown }).ham === true;
+}
+
+export type AcikIsleyici = (b: Baglam, i: Istek) => Cevap | Promise<Cevap>;
+export type YetkiliIsleyici = (b: Baglam, i: Yetkili) => Cevap | Promise<Cevap>;

@@ -1,0 +1,53 @@
+// Fault control for tests (present only when the service is started for tests): delay, drop
+// or refuse acknowledgements, cut sockets, expire links, force 426, and a log of what arrived.
+export interface AckKurali {
+  gecikmeMs?: number;
+  /** Processes the event but never acknowledges it. */
+  dusur?: boolean;
+  /** Acknowledges {ok: false, error} without processing. */
+  reddet?: string;
+  /** How many events the rule applies to; without it, until cleared. */
+  kez?: number;
+}
+
+export type Alinan =
+  | { tur: "http"; yontem: string; yol: string; surum: string | null; status: number }
+  | { tur: "soket"; olay: string; userId: string; veri: unknown };
+
+export interface TestDenetimi {
+  ackKurali(olay: string, kural: AckKurali | null): void;
+  /** Cuts the sockets of one user, or all; gives how many were cut. */
+  soketleriKes(userId?: string): number;
+  /** Makes every link given so far for the attachment invalid. */
+  baglantiyiBitir(ekId: string): void;
+  /** Sets the minimum client version (answers 426 below it); null restores the start value. */
+  asgariSurum(surum: string | null): void;
+  /** Moves the service's clock forward (token, code and link expiry). */
+  saatiIlerlet(ms: number): void;
+  alinanlar(): Alinan[];
+  temizle(): void;
+}
+
+export interface DenetimDurumu {
+  kurallar: Map<string, AckKurali>;
+  alinanlar: Alinan[];
+}
+
+const KAYIT_SINIRI = 5000;
+
+export function kaydet(d: DenetimDurumu | null, a: Alinan): void {
+  if (!d) return;
+  d.alinanlar.push(a);
+  if (d.alinanlar.length > KAYIT_SINIRI) d.alinanlar.splice(0, d.alinanlar.length - KAYIT_SINIRI);
+}
+
+/** The rule for this event, used up by one when counted. */
+export function kuraliAl(d: DenetimDurumu | null, olay: string): AckKurali | null {
+  const k = d?.kurallar.get(olay);
+  if (!d || !k) return null;
+  if (k.kez !== undefined) {
+    if (k.kez <= 1) d.kurallar.delete(olay);
+    else d.kurallar.set(olay, { ...k, kez: k.kez - 1 });
+  }
+  return k;
+}

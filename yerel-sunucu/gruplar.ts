@@ -1,0 +1,727 @@
+// Groups: creation and joining, the tree, settings and picture, ownership, members and roles,
+// invitations, bans, the audit log, channels and categories, overrides and call moderation.
+import { IZIN, KANAL_IZINLERI, izinCoz, izinMetni, izinVar } from "../src/api/izin";
+import type * as K from "../src/api/kayitlar";
+import type { Baglam, Yetkili } from "./baglam";
+import { denetimYaz, grupDegisti } from "./grup-kayit";
+import { agacGorunumu, grup as grupBul, grupGorunumu, kanalGorunumu, kullanici, kullaniciGerekli, varlik } from "./gorunum";
+import { HERKES_VARSAYILAN, TUM_IZINLER, grupIzni, kanalIzni, konum, ustunMu, uyeMi } from "./izinler";
+import { arkadaslari, webpMi } from "./kisiler";
+import { gorusmeDuyur, yeniOda } from "./odalar";
+import type { GrupKaydi, IstisnaKaydi, KategoriKaydi, OdaKaydi, RolKaydi } from "./veri";
+import { hata, metin, simdiIso, yeniKimlik } from "./yardim";
+
+// Lookups and checks
+
+function grupGerekli(b: Baglam, id: unknown, userId: string): GrupKaydi {
+  const g = typeof id === "string" ? grupBul(b, id) : undefined;
+  if (!g || !uyeMi(g, userId)) throw hata(404, "Grup bulunamadi");
+  return g;
+}
+
+function izinGerekli(kume: bigint, bit: bigint): void {
+  if (!izinVar(kume, bit)) throw hata(403, "Bunun icin iznin yok");
+}
+
+function kanalGerekli(b: Baglam, id: unknown, userId: string): { g: GrupKaydi; o: OdaKaydi } {
+  const o = typeof id === "string" ? b.veri.odalar.find((x) => x.id === id && x.grupId !== null) : undefined;
+  const g = o ? grupBul(b, o.grupId) : undefined;
+  if (!o || !g || !uyeMi(g, userId) || !izinVar(kanalIzni(g, o, userId), IZIN.KANALI_GOR)) {
+    throw hata(404, "Kanal bulunamadi");
+  }
+  return { g, o };
+}
+
+function kategoriGerekli(b: Baglam, id: unknown, userId: string): { g: GrupKaydi; k: KategoriKaydi } {
+  for (const g of b.veri.gruplar) {
+    const k = g.kategoriler.find((x) => x.id === id);
+    if (k && uyeMi(g, userId)) return { g, k };
+  }
+  throw hata(404, "Kategori bulunamadi");
+}
+
+function ustunGerekli(g: GrupKaydi, yapan: string, hedef: string): void {
+  if (!ustunMu(g, yapan, hedef)) throw hata(403, "Bu kisi senden ust ya da ayni seviyede");
+}
+
+/** A role the user may manage: below their highest role (the owner manages all). */
+function rolGerekli(g: GrupKaydi, rolId: unknown, userId: string): RolKaydi {
+  const r = g.roller.find((x) => x.id === rolId);
+  if (!r) throw hata(404, "Rol bulunamadi");
+  const k = konum(g, userId);
+  if (k !== "sahip" && r.sira >= k && !r.herkes) throw hata(403, "Bu rol senden ust ya da ayni seviyede");
+  return r;
+}
+
+const kisiAdi = (b: Baglam, id: string): string => kullanici(b, id)?.displayName ?? "?";
+
+function grupKaldir(b: Baglam, g: GrupKaydi, userId: string, sebep: string): void {
+  g.uyeler = g.uyeler.filter((u) => u.userId !== userId);
+  g.davetliler = g.davetliler.filter((d) => d.userId !== userId);
+  b.yay.kullaniciya(userId, "grup:removed", { grupId: g.id, sebep, grupAdi: g.ad });
+  grupDegisti(b, g);
+}
+
+const uyeEkle = (b: Baglam, g: GrupKaydi, userId: string): void => {
+  if (!uyeMi(g, userId)) g.uyeler.push({ userId, roller: [], katilma: simdiIso(b.simdi()) });
+  g.davetliler = g.davetliler.filter((d) => d.userId !== userId);
+};
+
+function yasakliMi(b: Baglam, g: GrupKaydi, userId: string): boolean {
+  const y = g.yasaklar.find((x) => x.userId === userId);
+  if (!y) return false;
+  if (y.expiresAt !== null && Date.parse(y.expiresAt) <= b.simdi()) {
+    g.yasaklar = g.yasaklar.filter((x) => x !== y);
+    return false;
+  }
+  return true;
+}
+
+const SURELER: Record<string, number | null> = { "1h": 3_600_000, "24h": 86_400_000, "7d": 604_800_000, never: null };
+
+function sureBitisi(b: Baglam, sure: unknown): string | null {
+  if (typeof sure !== "string" || !(sure in SURELER)) throw hata(400, "Gecersiz sure");
+  const ms = SURELER[sure] ?? null;
+  return ms === null ? null : simdiIso(b.simdi() + ms);
+}
+
+const ad = (deger: unknown, sinir = 100): string => {
+  const t = metin(deger);
+  if (!t) throw hata(400, "Ad bos olamaz");
+  return t.slice(0, sinir);
+};
+
+// Groups
+
+export function gruplar(b: Baglam, i: Yetkili): K.Group[] {
+  return b.veri.gruplar
+    .filter((g) => uyeMi(g, i.ben.id) || g.davetliler.some((d) => d.userId === i.ben.id))
+    .map((g) => grupGorunumu(b, g, i.ben.id));
+}
+
+export function grupKur(b: Baglam, sahipId: string, adi: string, ikon: string | null): { g: GrupKaydi; genel: OdaKaydi } {
+  const metinKat: KategoriKaydi = { id: yeniKimlik(), ad: "Metin kanallari", sira: 0, istisnalar: [] };
+  const sesKat: KategoriKaydi = { id: yeniKimlik(), ad: "Ses kanallari", sira: 1, istisnalar: [] };
+  const g: GrupKaydi = {
+    id: yeniKimlik(),
+    ad: adi,
+    aciklama: null,
+    ikon,
+    renk: null,
+    resim: null,
+    resimSurum: 0,
+    sahipId,
+    uzaktaKanalId: null,
+    uzaktaSureDk: 5,
+    uyeler: [{ userId: sahipId, roller: [], katilma: simdiIso(b.simdi()) }],
+    davetliler: [],
+    roller: [
+      { id: yeniKimlik(), ad: "herkes", renk: null, sira: 0, herkes: true, izinler: izinMetni(HERKES_VARSAYILAN), ayriGoster: false, bahsedilebilir: false },
+    ],
+    kategoriler: [metinKat, sesKat],
+    davetler: [],
+    yasaklar: [],
+    denetim: [],
+  };
+  b.veri.gruplar.push(g);
+  const genel = yeniOda(b, { tur: "METIN", ad: "genel", grupId: g.id, kategoriId: metinKat.id, sira: 0, kategoriyleEsit: true });
+  yeniOda(b, { tur: "SES", ad: "Genel", grupId: g.id, kategoriId: sesKat.id, sira: 1, kategoriyleEsit: true });
+  return { g, genel };
+}
+
+export function grupOlustur(b: Baglam, i: Yetkili): K.GroupCreateResult {
+  const ikon = metin(i.govde.ikon);
+  const { g, genel } = grupKur(b, i.ben.id, ad(i.govde.ad), ikon ? ikon.slice(0, 8) : null);
+  grupDegisti(b, g);
+  return { grup: grupGorunumu(b, g, i.ben.id), genelKanalId: genel.id };
+}
+
+function katil(b: Baglam, g: GrupKaydi, userId: string): void {
+  if (yasakliMi(b, g, userId)) throw hata(403, "Bu gruptan yasaklandin");
+  uyeEkle(b, g, userId);
+}
+
+export function grupaKatil(b: Baglam, i: Yetkili): K.Group {
+  const kod = metin(i.govde.code);
+  for (const g of b.veri.gruplar) {
+    const d = g.davetler.find((x) => x.code === kod);
+    if (!d) continue;
+    const gecersiz = d.iptal || (d.expiresAt !== null && Date.parse(d.expiresAt) <= b.simdi()) || (d.maxUses !== null && d.uses >= d.maxUses);
+    if (gecersiz) break;
+    if (!uyeMi(g, i.ben.id)) {
+      katil(b, g, i.ben.id);
+      d.uses++;
+      denetimYaz(b, g, i.ben.id, "DAVET_KULLANILDI", null, { kod: d.code });
+      grupDegisti(b, g);
+    }
+    return grupGorunumu(b, g, i.ben.id);
+  }
+  throw hata(404, "Davet gecersiz ya da suresi dolmus");
+}
+
+export function grupAgaci(b: Baglam, i: Yetkili): K.GroupTree {
+  return agacGorunumu(b, grupGerekli(b, i.p.grupId, i.ben.id), i.ben.id);
+}
+
+export function grupGuncelle(b: Baglam, i: Yetkili): void {
+  const g = grupGerekli(b, i.p.grupId, i.ben.id);
+  izinGerekli(grupIzni(g, i.ben.id), IZIN.GRUBU_YONET);
+  const v = i.govde;
+  const alanlar: string[] = [];
+  const eskiAd = g.ad;
+  if (v.ad !== undefined && ad(v.ad) !== g.ad) {
+    g.ad = ad(v.ad);
+    alanlar.push("ad");
+  }
+  if (v.aciklama !== undefined) {
+    g.aciklama = metin(v.aciklama).slice(0, 1024) || null;
+    alanlar.push("aciklama");
+  }
+  if (v.ikon !== undefined) {
+    g.ikon = metin(v.ikon).slice(0, 8) || null;
+    alanlar.push("ikon");
+  }
+  if (v.renk !== undefined) {
+    const r = metin(v.renk);
+    if (r && !/^#[0-9a-fA-F]{6}$/.test(r)) throw hata(400, "Gecersiz renk");
+    g.renk = r || null;
+    alanlar.push("renk");
+  }
+  if (v.uzaktaKanalId !== undefined) {
+    const id = v.uzaktaKanalId;
+    if (id !== null && !b.veri.odalar.some((o) => o.id === id && o.grupId === g.id && o.tur === "SES")) {
+      throw hata(400, "Uzakta kanali bir ses kanali olmali");
+    }
+    g.uzaktaKanalId = id as string | null;
+    alanlar.push("uzaktaKanalId");
+  }
+  if (v.uzaktaSureDk !== undefined) {
+    if (typeof v.uzaktaSureDk !== "number" || !Number.isInteger(v.uzaktaSureDk) || v.uzaktaSureDk < 1 || v.uzaktaSureDk > 1440) {
+      throw hata(400, "Gecersiz sure");
+    }
+    g.uzaktaSureDk = v.uzaktaSureDk;
+    alanlar.push("uzaktaSureDk");
+  }
+  denetimYaz(b, g, i.ben.id, "GRUP_GUNCELLE", null, { alanlar, ...(eskiAd !== g.ad ? { eskiAd, yeniAd: g.ad } : {}) });
+  grupDegisti(b, g);
+}
+
+export function grupResmi(sil: boolean) {
+  return (b: Baglam, i: Yetkili): void => {
+    const g = grupGerekli(b, i.p.grupId, i.ben.id);
+    izinGerekli(grupIzni(g, i.ben.id), IZIN.GRUBU_YONET);
+    if (!sil) {
+      if (i.ham.length === 0 || i.ham.length > b.ayar.avatarSiniri) throw hata(413, "Resim en fazla 512 KB olabilir");
+      if (!webpMi(i.ham)) throw hata(415, "Resim WebP olmali");
+    }
+    g.resim = sil ? null : i.ham.toString("base64");
+    g.resimSurum++;
+    denetimYaz(b, g, i.ben.id, "GRUP_RESMI", null, { islem: sil ? "kaldirildi" : "degisti" });
+    grupDegisti(b, g);
+  };
+}
+
+export function grupSil(b: Baglam, i: Yetkili): void {
+  const g = grupGerekli(b, i.p.grupId, i.ben.id);
+  if (g.sahipId !== i.ben.id) throw hata(403, "Grubu yalnizca sahibi silebilir");
+  const kanallar = new Set(b.veri.odalar.filter((o) => o.grupId === g.id).map((o) => o.id));
+  b.veri.odalar = b.veri.odalar.filter((o) => !kanallar.has(o.id));
+  b.veri.mesajlar = b.veri.mesajlar.filter((m) => !kanallar.has(m.roomId));
+  b.veri.ekler = b.veri.ekler.filter((e) => !kanallar.has(e.roomId));
+  for (const id of kanallar) b.gorusmeler.delete(id);
+  b.veri.gruplar = b.veri.gruplar.filter((x) => x !== g);
+  for (const u of [...g.uyeler, ...g.davetliler]) {
+    b.yay.kullaniciya(u.userId, "grup:removed", { grupId: g.id, sebep: "silindi", grupAdi: g.ad });
+  }
+  b.kirlet();
+}
+
+export function grupSahipligi(b: Baglam, i: Yetkili): void {
+  const g = grupGerekli(b, i.p.grupId, i.ben.id);
+  if (g.sahipId !== i.ben.id) throw hata(403, "Sahipligi yalnizca sahip devredebilir");
+  const hedef = metin(i.govde.userId);
+  if (!uyeMi(g, hedef) || hedef === i.ben.id) throw hata(400, "Bu kisi grupta degil");
+  g.sahipId = hedef;
+  denetimYaz(b, g, i.ben.id, "SAHIPLIK_DEVRI", kisiAdi(b, hedef));
+  grupDegisti(b, g);
+}
+
+export function gruptanAyril(b: Baglam, i: Yetkili): void {
+  const g = grupGerekli(b, i.p.grupId, i.ben.id);
+  if (g.sahipId === i.ben.id) throw hata(403, "Ayrilmadan once sahipligi devret ya da grubu sil");
+  grupKaldir(b, g, i.ben.id, "ayrildi");
+}
+
+// Members and their roles
+
+export function grupUyeleri(b: Baglam, i: Yetkili): K.GroupMember[] {
+  const g = grupGerekli(b, i.p.grupId, i.ben.id);
+  return g.uyeler.flatMap((u) => {
+    const k = kullanici(b, u.userId);
+    return k ? [{ userId: k.id, displayName: k.displayName, handle: k.handle, presence: varlik(b, k), roller: [...u.roller], sahip: g.sahipId === k.id }] : [];
+  });
+}
+
+export function gruptanAt(b: Baglam, i: Yetkili): void {
+  const g = grupGerekli(b, i.p.grupId, i.ben.id);
+  const hedef = i.p.userId as string;
+  izinGerekli(grupIzni(g, i.ben.id), IZIN.UYELERI_AT);
+  if (!uyeMi(g, hedef)) throw hata(404, "Bu kisi grupta degil");
+  ustunGerekli(g, i.ben.id, hedef);
+  denetimYaz(b, g, i.ben.id, "UYE_CIKAR", kisiAdi(b, hedef));
+  grupKaldir(b, g, hedef, "atildi");
+}
+
+export function uyeRolu(ver: boolean) {
+  return (b: Baglam, i: Yetkili): void => {
+    const g = grupGerekli(b, i.p.grupId, i.ben.id);
+    izinGerekli(grupIzni(g, i.ben.id), IZIN.ROLLERI_YONET);
+    const r = rolGerekli(g, i.p.rolId, i.ben.id);
+    if (r.herkes) throw hata(400, "Bu rol herkeste var");
+    const u = g.uyeler.find((x) => x.userId === i.p.userId);
+    if (!u) throw hata(404, "Bu kisi grupta degil");
+    const vardi = u.roller.includes(r.id);
+    if (ver === vardi) return;
+    u.roller = ver ? [...u.roller, r.id] : u.roller.filter((x) => x !== r.id);
+    denetimYaz(b, g, i.ben.id, ver ? "UYE_ROL_VER" : "UYE_ROL_AL", kisiAdi(b, u.userId), { rol: r.ad });
+    grupDegisti(b, g);
+  };
+}
+
+// Invitations
+
+function davetGorunumu(b: Baglam, d: GrupKaydi["davetler"][number]): K.GroupInvite {
+  const gecersiz = d.iptal || (d.expiresAt !== null && Date.parse(d.expiresAt) <= b.simdi()) || (d.maxUses !== null && d.uses >= d.maxUses);
+  return { id: d.id, code: d.code, createdBy: kisiAdi(b, d.olusturanId), expiresAt: d.expiresAt, gecersiz, maxUses: d.maxUses, uses: d.uses };
+}
+
+export function grupDavetleri(b: Baglam, i: Yetkili): K.GroupInvite[] {
+  const g = grupGerekli(b, i.p.grupId, i.ben.id);
+  const izin = grupIzni(g, i.ben.id);
+  izinGerekli(izin, IZIN.DAVET_OLUSTUR | (izinVar(izin, IZIN.DAVETLERI_YONET) ? IZIN.DAVETLERI_YONET : 0n));
+  const hepsi = izinVar(izin, IZIN.DAVETLERI_YONET);
+  return g.davetler.filter((d) => !d.iptal && (hepsi || d.olusturanId === i.ben.id)).map((d) => davetGorunumu(b, d));
+}
+
+export function grupDavetiOlustur(b: Baglam, i: Yetkili): void {
+  const g = grupGerekli(b, i.p.grupId, i.ben.id);
+  izinGerekli(grupIzni(g, i.ben.id), IZIN.DAVET_OLUSTUR);
+  const maxUses = i.govde.maxUses;
+  if (maxUses !== null && maxUses !== 1) throw hata(400, "Gecersiz kullanim siniri");
+  const code = yeniKimlik(8);
+  g.davetler.push({ id: yeniKimlik(), code, olusturanId: i.ben.id, expiresAt: sureBitisi(b, i.govde.expiry), maxUses, uses: 0, iptal: false });
+  denetimYaz(b, g, i.ben.id, "DAVET_OLUSTUR", null, { kod: code, sure: String(i.govde.expiry), enCok: maxUses });
+  grupDegisti(b, g);
+}
+
+export function grupDavetiIptal(b: Baglam, i: Yetkili): void {
+  const g = grupGerekli(b, i.p.grupId, i.ben.id);
+  const d = g.davetler.find((x) => x.id === i.p.davetId && !x.iptal);
+  if (!d) throw hata(404, "Davet bulunamadi");
+  if (d.olusturanId !== i.ben.id) izinGerekli(grupIzni(g, i.ben.id), IZIN.DAVETLERI_YONET);
+  d.iptal = true;
+  denetimYaz(b, g, i.ben.id, "DAVET_IPTAL", null, { kod: d.code });
+  grupDegisti(b, g);
+}
+
+export function grupaArkadasDavet(b: Baglam, i: Yetkili): void {
+  const g = grupGerekli(b, i.p.grupId, i.ben.id);
+  izinGerekli(grupIzni(g, i.ben.id), IZIN.DAVET_OLUSTUR);
+  const hedef = kullaniciGerekli(b, metin(i.govde.userId));
+  if (!arkadaslari(b, i.ben.id).includes(hedef.id)) throw hata(403, "Yalnizca arkadaslarini davet edebilirsin");
+  if (uyeMi(g, hedef.id)) throw hata(409, "Bu kisi zaten grupta");
+  if (yasakliMi(b, g, hedef.id)) throw hata(403, "Bu kisi gruptan yasakli");
+  if (!g.davetliler.some((d) => d.userId === hedef.id)) g.davetliler.push({ userId: hedef.id, davetEden: i.ben.id });
+  denetimYaz(b, g, i.ben.id, "ARKADAS_DAVET", hedef.displayName, { davetli: true });
+  grupDegisti(b, g);
+}
+
+export function grupDavetiYanitla(kabul: boolean) {
+  return (b: Baglam, i: Yetkili): void => {
+    const g = grupBul(b, i.p.grupId as string);
+    if (!g || !g.davetliler.some((d) => d.userId === i.ben.id)) throw hata(404, "Davet bulunamadi");
+    if (kabul) katil(b, g, i.ben.id);
+    else g.davetliler = g.davetliler.filter((d) => d.userId !== i.ben.id);
+    grupDegisti(b, g, [i.ben.id]);
+  };
+}
+
+// Bans
+
+export function grupYasaklari(b: Baglam, i: Yetkili): K.GroupBan[] {
+  const g = grupGerekli(b, i.p.grupId, i.ben.id);
+  izinGerekli(grupIzni(g, i.ben.id), IZIN.UYELERI_YASAKLA);
+  return g.yasaklar
+    .filter((y) => !(y.expiresAt !== null && Date.parse(y.expiresAt) <= b.simdi()))
+    .flatMap((y) => {
+      const k = kullanici(b, y.userId);
+      return k
+        ? [{ userId: k.id, displayName: k.displayName, handle: k.handle, createdAt: y.createdAt, expiresAt: y.expiresAt, sebep: y.sebep, yasaklayan: kisiAdi(b, y.yasaklayanId) }]
+        : [];
+    });
+}
+
+export function grupYasakla(b: Baglam, i: Yetkili): void {
+  const g = grupGerekli(b, i.p.grupId, i.ben.id);
+  izinGerekli(grupIzni(g, i.ben.id), IZIN.UYELERI_YASAKLA);
+  const handle = metin(i.govde.handle).toLowerCase().replace(/^@/, "");
+  const hedef =
+    typeof i.govde.userId === "string"
+      ? kullaniciGerekli(b, i.govde.userId)
+      : b.veri.kullanicilar.find((k) => handle && k.handle === handle);
+  if (!hedef) throw hata(404, "Kullanici bulunamadi");
+  if (hedef.id === i.ben.id) throw hata(400, "Kendini yasaklayamazsin");
+  if (uyeMi(g, hedef.id)) ustunGerekli(g, i.ben.id, hedef.id);
+  if (g.sahipId === hedef.id) throw hata(403, "Grup sahibi yasaklanamaz");
+  const sebep = metin(i.govde.sebep).slice(0, 512);
+  const expiresAt = sureBitisi(b, i.govde.sure);
+  g.yasaklar = g.yasaklar.filter((y) => y.userId !== hedef.id);
+  g.yasaklar.push({ userId: hedef.id, createdAt: simdiIso(b.simdi()), expiresAt, sebep, yasaklayanId: i.ben.id });
+  denetimYaz(b, g, i.ben.id, "UYE_YASAKLA", hedef.displayName, { sebep, sure: String(i.govde.sure) });
+  if (uyeMi(g, hedef.id) || g.davetliler.some((d) => d.userId === hedef.id)) grupKaldir(b, g, hedef.id, "yasaklandi");
+  else grupDegisti(b, g);
+}
+
+export function grupYasagiKaldir(b: Baglam, i: Yetkili): void {
+  const g = grupGerekli(b, i.p.grupId, i.ben.id);
+  izinGerekli(grupIzni(g, i.ben.id), IZIN.UYELERI_YASAKLA);
+  const onceki = g.yasaklar.length;
+  g.yasaklar = g.yasaklar.filter((y) => y.userId !== i.p.userId);
+  if (g.yasaklar.length === onceki) throw hata(404, "Yasak bulunamadi");
+  denetimYaz(b, g, i.ben.id, "YASAK_KALDIR", kisiAdi(b, i.p.userId as string));
+  grupDegisti(b, g);
+}
+
+// Audit log
+
+const KATEGORILER: Record<string, readonly string[]> = {
+  moderasyon: ["UYE_CIKAR", "UYE_YASAKLA", "YASAK_KALDIR", "UYE_SUSTUR", "SUSTURMA_KALDIR", "GORUSMEDEN_AT", "MESAJ_SIL", "MESAJ_SABITLE", "MESAJ_SABIT_KALDIR"],
+  roller: ["ROL_OLUSTUR", "ROL_GUNCELLE", "ROL_SIL", "ROL_SIRALA", "UYE_ROL_VER", "UYE_ROL_AL"],
+  kanallar: ["KANAL_OLUSTUR", "KANAL_SIL", "KANAL_GUNCELLE", "KATEGORI_OLUSTUR", "KATEGORI_SIL", "KATEGORI_GUNCELLE", "KANAL_IZNI"],
+  grup: ["GRUP_GUNCELLE", "GRUP_RESMI", "SAHIPLIK_DEVRI"],
+  davetler: ["DAVET_OLUSTUR", "DAVET_IPTAL", "ARKADAS_DAVET", "DAVET_KULLANILDI"],
+};
+const DENETIM_SAYFASI = 50;
+
+export function grupDenetimi(b: Baglam, i: Yetkili): K.AuditPage {
+  const g = grupGerekli(b, i.p.grupId, i.ben.id);
+  izinGerekli(grupIzni(g, i.ben.id), IZIN.DENETIM_KAYDI);
+  const kategori = i.sorgu.get("kategori");
+  const turler = kategori ? KATEGORILER[kategori] : undefined;
+  if (kategori && !turler) throw hata(400, "Gecersiz kategori");
+  const liste = g.denetim.filter((d) => !turler || turler.includes(d.tur));
+  const once = i.sorgu.get("once");
+  const bas = once ? liste.findIndex((d) => d.id === once) + 1 : 0;
+  return { kayitlar: liste.slice(bas, bas + DENETIM_SAYFASI), dahaVar: bas + DENETIM_SAYFASI < liste.length };
+}
+
+// Channels and categories
+
+export function kanalOlustur(b: Baglam, i: Yetkili): K.Channel {
+  const g = grupGerekli(b, i.p.grupId, i.ben.id);
+  izinGerekli(grupIzni(g, i.ben.id), IZIN.KANALLARI_YONET);
+  const tur = i.govde.tur;
+  if (tur !== "METIN" && tur !== "SES") throw hata(400, "Gecersiz kanal turu");
+  const kategoriId = i.govde.kategoriId ?? null;
+  if (kategoriId !== null && !g.kategoriler.some((k) => k.id === kategoriId)) throw hata(400, "Kategori bulunamadi");
+  const sira = b.veri.odalar.filter((o) => o.grupId === g.id).reduce((m, o) => Math.max(m, o.sira + 1), 0);
+  const o = yeniOda(b, {
+    tur,
+    ad: ad(i.govde.ad),
+    grupId: g.id,
+    kategoriId: kategoriId as string | null,
+    sira,
+    kategoriyleEsit: kategoriId !== null,
+  });
+  denetimYaz(b, g, i.ben.id, "KANAL_OLUSTUR", o.ad, { kanalTur: tur });
+  grupDegisti(b, g);
+  return kanalGorunumu(b, g, o, i.ben.id);
+}
+
+export function kanalGuncelle(b: Baglam, i: Yetkili): void {
+  const { g, o } = kanalGerekli(b, i.p.kanalId, i.ben.id);
+  izinGerekli(kanalIzni(g, o, i.ben.id), IZIN.KANALLARI_YONET);
+  const v = i.govde;
+  const alanlar: string[] = [];
+  const eskiAd = o.ad;
+  if (v.kategoriyleEsit === true) {
+    if (!o.kategoriId) throw hata(400, "Kanal bir kategoride degil");
+    o.kategoriyleEsit = true;
+    o.istisnalar = [];
+    alanlar.push("kategoriyleEsit");
+  } else {
+    if (v.ad !== undefined) o.ad = ad(v.ad);
+    if (v.konu !== undefined) o.konu = metin(v.konu).slice(0, 1024) || null;
+    if (v.kategoriId !== undefined) {
+      if (v.kategoriId !== null && !g.kategoriler.some((k) => k.id === v.kategoriId)) throw hata(400, "Kategori bulunamadi");
+      if (o.kategoriId !== v.kategoriId) o.kategoriyleEsit = false;
+      o.kategoriId = v.kategoriId as string | null;
+    }
+    if (v.kisiSiniri !== undefined && o.tur === "SES") {
+      const s = v.kisiSiniri;
+      if (typeof s !== "number" || !Number.isInteger(s) || s < 0 || s > 99) throw hata(400, "Kisi siniri 0-99 olmali");
+      o.kisiSiniri = s;
+    }
+    alanlar.push(...Object.keys(v).filter((k) => ["ad", "konu", "kategoriId", "kisiSiniri"].includes(k)));
+  }
+  b.kirlet();
+  denetimYaz(b, g, i.ben.id, "KANAL_GUNCELLE", o.ad, { alanlar, ...(eskiAd !== o.ad ? { eskiAd, yeniAd: o.ad } : {}) });
+  grupDegisti(b, g);
+}
+
+export function kanalSil(b: Baglam, i: Yetkili): void {
+  const { g, o } = kanalGerekli(b, i.p.kanalId, i.ben.id);
+  izinGerekli(kanalIzni(g, o, i.ben.id), IZIN.KANALLARI_YONET);
+  b.veri.odalar = b.veri.odalar.filter((x) => x !== o);
+  b.veri.mesajlar = b.veri.mesajlar.filter((m) => m.roomId !== o.id);
+  b.veri.ekler = b.veri.ekler.filter((e) => e.roomId !== o.id);
+  b.gorusmeler.delete(o.id);
+  if (g.uzaktaKanalId === o.id) g.uzaktaKanalId = null;
+  denetimYaz(b, g, i.ben.id, "KANAL_SIL", o.ad, { kanalTur: o.tur });
+  for (const u of g.uyeler) b.yay.kullaniciya(u.userId, "room:removed", { roomId: o.id });
+  grupDegisti(b, g);
+}
+
+export function kategoriOlustur(b: Baglam, i: Yetkili): void {
+  const g = grupGerekli(b, i.p.grupId, i.ben.id);
+  izinGerekli(grupIzni(g, i.ben.id), IZIN.KANALLARI_YONET);
+  const k: KategoriKaydi = { id: yeniKimlik(), ad: ad(i.govde.ad), sira: g.kategoriler.length, istisnalar: [] };
+  g.kategoriler.push(k);
+  denetimYaz(b, g, i.ben.id, "KATEGORI_OLUSTUR", k.ad);
+  grupDegisti(b, g);
+}
+
+export function kategoriGuncelle(b: Baglam, i: Yetkili): void {
+  const { g, k } = kategoriGerekli(b, i.p.kategoriId, i.ben.id);
+  izinGerekli(grupIzni(g, i.ben.id), IZIN.KANALLARI_YONET);
+  const eskiAd = k.ad;
+  k.ad = ad(i.govde.ad);
+  denetimYaz(b, g, i.ben.id, "KATEGORI_GUNCELLE", k.ad, { eskiAd, yeniAd: k.ad });
+  grupDegisti(b, g);
+}
+
+export function kategoriSil(b: Baglam, i: Yetkili): void {
+  const { g, k } = kategoriGerekli(b, i.p.kategoriId, i.ben.id);
+  izinGerekli(grupIzni(g, i.ben.id), IZIN.KANALLARI_YONET);
+  for (const o of b.veri.odalar) {
+    if (o.grupId !== g.id || o.kategoriId !== k.id) continue;
+    // The channel keeps what it had through the category.
+    if (o.kategoriyleEsit) o.istisnalar = k.istisnalar.map((x) => ({ ...x }));
+    o.kategoriId = null;
+    o.kategoriyleEsit = false;
+  }
+  g.kategoriler = g.kategoriler.filter((x) => x !== k);
+  denetimYaz(b, g, i.ben.id, "KATEGORI_SIL", k.ad);
+  grupDegisti(b, g);
+}
+
+export function kanallariSirala(b: Baglam, i: Yetkili): void {
+  const g = grupGerekli(b, i.p.grupId, i.ben.id);
+  izinGerekli(grupIzni(g, i.ben.id), IZIN.KANALLARI_YONET);
+  const kategoriler = Array.isArray(i.govde.kategoriler) ? (i.govde.kategoriler as unknown[]) : [];
+  const kanallar = Array.isArray(i.govde.kanallar) ? (i.govde.kanallar as { id?: unknown; kategoriId?: unknown }[]) : [];
+  kategoriler.forEach((id, sira) => {
+    const k = g.kategoriler.find((x) => x.id === id);
+    if (k) k.sira = sira;
+  });
+  kanallar.forEach((v, sira) => {
+    const o = b.veri.odalar.find((x) => x.id === v.id && x.grupId === g.id);
+    if (!o) return;
+    const kat = v.kategoriId === null || g.kategoriler.some((k) => k.id === v.kategoriId) ? (v.kategoriId as string | null) : o.kategoriId;
+    if (kat !== o.kategoriId) o.kategoriyleEsit = false;
+    o.kategoriId = kat;
+    o.sira = sira;
+  });
+  b.kirlet();
+  grupDegisti(b, g);
+}
+
+// Roles
+
+function rolGorunumu(g: GrupKaydi, r: RolKaydi): K.Role {
+  const uyeSayisi = r.herkes ? g.uyeler.length : g.uyeler.filter((u) => u.roller.includes(r.id)).length;
+  return { id: r.id, ad: r.ad, renk: r.renk, sira: r.sira, herkes: r.herkes, izinler: r.izinler, ayriGoster: r.ayriGoster, bahsedilebilir: r.bahsedilebilir, uyeSayisi };
+}
+
+/** Bits a member may hand out: only their own, unless they hold every bit. */
+function verilebilir(g: GrupKaydi, userId: string, istenen: bigint, onceki: bigint): bigint {
+  const benim = grupIzni(g, userId);
+  if (benim === TUM_IZINLER) return istenen & TUM_IZINLER;
+  const eklenen = istenen & ~onceki;
+  if (eklenen & ~benim) throw hata(403, "Sahip olmadigin bir izni veremezsin");
+  return istenen & TUM_IZINLER;
+}
+
+function izinAdlari(kume: bigint): string[] {
+  return Object.entries(IZIN).filter(([, bit]) => kume & bit).map(([n]) => n);
+}
+
+export function rolOlustur(b: Baglam, i: Yetkili): K.Role {
+  const g = grupGerekli(b, i.p.grupId, i.ben.id);
+  izinGerekli(grupIzni(g, i.ben.id), IZIN.ROLLERI_YONET);
+  const k = konum(g, i.ben.id);
+  const ust = k === "sahip" ? Number.POSITIVE_INFINITY : k;
+  // The new role goes directly under the creator's highest role.
+  const sira = Math.max(1, Math.min(ust, g.roller.reduce((m, r) => Math.max(m, r.sira + 1), 1)));
+  for (const r of g.roller) if (!r.herkes && r.sira >= sira) r.sira++;
+  const r: RolKaydi = { id: yeniKimlik(), ad: ad(i.govde.ad), renk: null, sira, herkes: false, izinler: "0", ayriGoster: false, bahsedilebilir: false };
+  g.roller.push(r);
+  denetimYaz(b, g, i.ben.id, "ROL_OLUSTUR", r.ad);
+  grupDegisti(b, g);
+  return rolGorunumu(g, r);
+}
+
+export function rolGuncelle(b: Baglam, i: Yetkili): void {
+  const g = grupGerekli(b, i.p.grupId, i.ben.id);
+  izinGerekli(grupIzni(g, i.ben.id), IZIN.ROLLERI_YONET);
+  const r = rolGerekli(g, i.p.rolId, i.ben.id);
+  const v = i.govde;
+  const onceki = izinCoz(r.izinler);
+  if (v.izinler !== undefined) {
+    if (typeof v.izinler !== "string" || !/^[0-9]{1,20}$/.test(v.izinler)) throw hata(400, "Gecersiz izin kumesi");
+    r.izinler = izinMetni(verilebilir(g, i.ben.id, izinCoz(v.izinler), onceki));
+  }
+  const eskiAd = r.ad;
+  if (!r.herkes) {
+    if (v.ad !== undefined) r.ad = ad(v.ad);
+    if (v.renk !== undefined) {
+      if (v.renk !== null && !(typeof v.renk === "string" && /^#[0-9a-fA-F]{6}$/.test(v.renk))) throw hata(400, "Gecersiz renk");
+      r.renk = v.renk;
+    }
+    if (typeof v.ayriGoster === "boolean") r.ayriGoster = v.ayriGoster;
+    if (typeof v.bahsedilebilir === "boolean") r.bahsedilebilir = v.bahsedilebilir;
+  }
+  const yeni = izinCoz(r.izinler);
+  denetimYaz(b, g, i.ben.id, "ROL_GUNCELLE", r.ad, {
+    eklenen: izinAdlari(yeni & ~onceki),
+    kaldirilan: izinAdlari(onceki & ~yeni),
+    ...(eskiAd !== r.ad ? { eskiAd, yeniAd: r.ad } : {}),
+  });
+  grupDegisti(b, g);
+}
+
+export function rolSil(b: Baglam, i: Yetkili): void {
+  const g = grupGerekli(b, i.p.grupId, i.ben.id);
+  izinGerekli(grupIzni(g, i.ben.id), IZIN.ROLLERI_YONET);
+  const r = rolGerekli(g, i.p.rolId, i.ben.id);
+  if (r.herkes) throw hata(400, "Bu rol silinemez");
+  g.roller = g.roller.filter((x) => x !== r);
+  for (const u of g.uyeler) u.roller = u.roller.filter((x) => x !== r.id);
+  for (const o of b.veri.odalar) if (o.grupId === g.id) o.istisnalar = o.istisnalar.filter((x) => x.hedefId !== r.id);
+  for (const k of g.kategoriler) k.istisnalar = k.istisnalar.filter((x) => x.hedefId !== r.id);
+  denetimYaz(b, g, i.ben.id, "ROL_SIL", r.ad);
+  grupDegisti(b, g);
+}
+
+export function rolleriSirala(b: Baglam, i: Yetkili): void {
+  const g = grupGerekli(b, i.p.grupId, i.ben.id);
+  izinGerekli(grupIzni(g, i.ben.id), IZIN.ROLLERI_YONET);
+  const idler = Array.isArray(i.govde.roller) ? (i.govde.roller as unknown[]) : [];
+  const roller = g.roller.filter((r) => !r.herkes);
+  if (idler.length !== roller.length || !roller.every((r) => idler.includes(r.id))) throw hata(400, "Rol listesi eksik ya da hatali");
+  const yeni = new Map(idler.map((id, yer) => [id as string, roller.length - yer]));
+  const k = konum(g, i.ben.id);
+  if (k !== "sahip") {
+    // Roles at or above the member's own rank keep their place.
+    for (const r of roller) if (r.sira >= k && yeni.get(r.id) !== r.sira) throw hata(403, "Kendi rolunun ustundeki rolleri tasiyamazsin");
+  }
+  for (const r of roller) r.sira = yeni.get(r.id) ?? r.sira;
+  denetimYaz(b, g, i.ben.id, "ROL_SIRALA", null, { sira: idler.map((id) => g.roller.find((r) => r.id === id)?.ad ?? "?") });
+  grupDegisti(b, g);
+}
+
+// Permission overrides
+
+interface Yer {
+  g: GrupKaydi;
+  liste: () => IstisnaKaydi[];
+  ayarla: (l: IstisnaKaydi[]) => void;
+  ad: string;
+  tur: "kanal" | "kategori";
+  kanal: OdaKaydi | null;
+}
+
+function yerGerekli(b: Baglam, i: Yetkili): Yer {
+  if (i.p.kanalId !== undefined) {
+    const { g, o } = kanalGerekli(b, i.p.kanalId, i.ben.id);
+    izinGerekli(kanalIzni(g, o, i.ben.id), IZIN.KANALLARI_YONET);
+    return {
+      g,
+      liste: () => o.istisnalar,
+      ayarla: (l) => {
+        if (o.kategoriyleEsit) o.kategoriyleEsit = false;
+        o.istisnalar = l;
+      },
+      ad: o.ad,
+      tur: "kanal",
+      kanal: o,
+    };
+  }
+  const { g, k } = kategoriGerekli(b, i.p.kategoriId, i.ben.id);
+  izinGerekli(grupIzni(g, i.ben.id), IZIN.KANALLARI_YONET);
+  return { g, liste: () => k.istisnalar, ayarla: (l) => (k.istisnalar = l), ad: k.ad, tur: "kategori", kanal: null };
+}
+
+export function istisnalar(b: Baglam, i: Yetkili): K.PermissionOverride[] {
+  const yer = yerGerekli(b, i);
+  const liste = yer.kanal ? (yer.kanal.kategoriyleEsit && yer.kanal.kategoriId ? (yer.g.kategoriler.find((k) => k.id === yer.kanal?.kategoriId)?.istisnalar ?? []) : yer.kanal.istisnalar) : yer.liste();
+  return liste.map((x) => ({
+    ...x,
+    ad: x.hedefTur === "ROL" ? (yer.g.roller.find((r) => r.id === x.hedefId)?.ad ?? "?") : kisiAdi(b, x.hedefId),
+  }));
+}
+
+export function istisnaAyarla(sil: boolean) {
+  return (b: Baglam, i: Yetkili): void => {
+    const yer = yerGerekli(b, i);
+    const hedefTur = i.p.hedefTur;
+    const hedefId = i.p.hedefId as string;
+    if (hedefTur !== "ROL" && hedefTur !== "UYE") throw hata(404, "Bulunamadi");
+    if (hedefTur === "ROL" && !yer.g.roller.some((r) => r.id === hedefId)) throw hata(404, "Rol bulunamadi");
+    if (hedefTur === "UYE" && !uyeMi(yer.g, hedefId)) throw hata(404, "Bu kisi grupta degil");
+    const oku = (d: unknown): bigint => {
+      if (typeof d !== "string" || !/^[0-9]{1,20}$/.test(d)) throw hata(400, "Gecersiz izin kumesi");
+      return izinCoz(d) & KANAL_IZINLERI;
+    };
+    // A channel that followed its category starts from the category's overrides.
+    const taban = yer.kanal?.kategoriyleEsit && yer.kanal.kategoriId ? istisnalar(b, i).map(({ ad: _a, ...x }) => x) : yer.liste();
+    const kalan = taban.filter((x) => !(x.hedefTur === hedefTur && x.hedefId === hedefId));
+    let izin = 0n;
+    let yasak = 0n;
+    if (!sil) {
+      izin = oku(i.govde.izin);
+      yasak = oku(i.govde.yasak) & ~izin;
+      kalan.push({ hedefTur, hedefId, izin: izinMetni(izin), yasak: izinMetni(yasak) });
+    }
+    yer.ayarla(kalan);
+    const hedefAd = hedefTur === "ROL" ? (yer.g.roller.find((r) => r.id === hedefId)?.ad ?? "?") : kisiAdi(b, hedefId);
+    denetimYaz(b, yer.g, i.ben.id, "KANAL_IZNI", hedefAd, { yer: yer.ad, yerTur: yer.tur, izin: izinAdlari(izin), yasak: izinAdlari(yasak) });
+    grupDegisti(b, yer.g);
+  };
+}
+
+// Call moderation
+
+export function gorusmeModerasyonu(b: Baglam, i: Yetkili): void {
+  const { g, o } = kanalGerekli(b, i.p.kanalId, i.ben.id);
+  const islem = i.p.islem;
+  const hedef = metin(i.govde.userId);
+  const izin = kanalIzni(g, o, i.ben.id);
+  if (islem === "at") izinGerekli(izin, IZIN.SESTEN_AT);
+  else if (islem === "sustur" || islem === "sustur-kaldir") izinGerekli(izin, IZIN.UYELERI_SUSTUR);
+  else throw hata(404, "Bulunamadi");
+  ustunGerekli(g, i.ben.id, hedef);
+  const kisiler = b.gorusmeler.get(o.id) ?? [];
+  const kisi = kisiler.find((k) => k.userId === hedef);
+  if (!kisi) throw hata(404, "Bu kisi gorusmede degil");
+  if (islem === "at") {
+    const kalan = kisiler.filter((k) => k !== kisi);
+    if (kalan.length) b.gorusmeler.set(o.id, kalan);
+    else b.gorusmeler.delete(o.id);
+  } else {
+    kisi.susturuldu = islem === "sustur";
+  }
+  const tur = islem === "at" ? "GORUSMEDEN_AT" : islem === "sustur" ? "UYE_SUSTUR" : "SUSTURMA_KALDIR";
+  denetimYaz(b, g, i.ben.id, tur, kisiAdi(b, hedef), { kanal: o.ad });
+  gorusmeDuyur(b, o);
+}

@@ -1,0 +1,145 @@
+// The live channel: handshake with `token` and `surum`, room subscriptions, the client events
+// with their acknowledgements, and delivery of the server events.
+import type { Server as HttpSunucu } from "node:http";
+import { Server, type Socket } from "socket.io";
+import type { SocketAck } from "../src/api/kayitlar";
+import type { Baglam, Yayici } from "./baglam";
+import { type DenetimDurumu, kaydet, kuraliAl } from "./denetim";
+import { kullanici, odaGerekli, oda, odaGorunur } from "./gorunum";
+import { varlikDuyur } from "./kisiler";
+import { mesajDuzenle, mesajGonder, mesajSil, tepkiVer } from "./mesajlar";
+import { gorusmeIpucu, gorusmelerdenCikar } from "./odalar";
+import { jetonSahibi } from "./oturum";
+import { HataYaniti, simdiIso, surumYeterli } from "./yardim";
+
+const kullaniciOdasi = (id: string): string => `u:${id}`;
+const aileOdasi = (id: string): string => `a:${id}`;
+const sohbetOdasi = (id: string): string => `o:${id}`;
+
+interface SoketVerisi {
+  userId: string;
+  aileId: string;
+}
+
+export function soketSunucusu(http: HttpSunucu, b: () => Baglam, denetim: DenetimDurumu | null): { io: Server; yayici: Yayici } {
+  const io = new Server(http, { transports: ["websocket"], cors: { origin: "*" }, serveClient: false });
+  const odalar = (): Map<string, Set<string>> => io.sockets.adapter.rooms;
+
+  const yayici: Yayici = {
+    kullaniciya: (userId, olay, veri) => void io.to(kullaniciOdasi(userId)).emit(olay, veri),
+    odaAbonelerine: (roomId, olay, veri) => void io.to(sohbetOdasi(roomId)).emit(olay, veri),
+    aileye: (aileId, olay, veri) => void io.to(aileOdasi(aileId)).emit(olay, veri),
+    aboneMi(userId, roomId) {
+      const abone = odalar().get(sohbetOdasi(roomId));
+      if (!abone) return false;
+      for (const id of odalar().get(kullaniciOdasi(userId)) ?? []) if (abone.has(id)) return true;
+      return false;
+    },
+    aileyiKes(aileId) {
+      // A moment later, so that "session:revoked" leaves before the connection closes.
+      setTimeout(() => io.in(aileOdasi(aileId)).disconnectSockets(true), 50).unref();
+    },
+    cevrimici: (userId) => (odalar().get(kullaniciOdasi(userId))?.size ?? 0) > 0,
+  };
+
+  io.use((socket, next) => {
+    const auth = (socket.handshake.auth ?? {}) as { token?: unknown; surum?: unknown };
+    const baglam = b();
+    if (!surumYeterli(auth.surum, baglam.ayar.minSurum)) return next(new Error("ISTEMCI_ESKI"));
+    const sahip = jetonSahibi(baglam, auth.token);
+    if (!sahip) return next(new Error("Yetkisiz"));
+    (socket.data as SoketVerisi).userId = sahip.userId;
+    (socket.data as SoketVerisi).aileId = sahip.aileId;
+    next();
+  });
+
+  io.on("connection", (socket) => baglandi(socket, b, yayici, denetim));
+  return { io, yayici };
+}
+
+type Ack = (cevap: SocketAck) => void;
+
+function baglandi(socket: Socket, b: () => Baglam, yayici: Yayici, denetim: DenetimDurumu | null): void {
+  const { userId, aileId } = socket.data as SoketVerisi;
+  const ilk = !yayici.cevrimici(userId);
+  void socket.join([kullaniciOdasi(userId), aileOdasi(aileId)]);
+  const ben = kullanici(b(), userId);
+  if (ilk && ben) varlikDuyur(b(), ben);
+
+  const al = (olay: string, veri: unknown): Record<string, unknown> => {
+    kaydet(denetim, { tur: "soket", olay, userId, veri });
+    return typeof veri === "object" && veri !== null ? (veri as Record<string, unknown>) : {};
+  };
+
+  /** Runs an acknowledged event under the test rules; failures answer {ok: false, error}. */
+  const onayli = (olay: string, is: (v: Record<string, unknown>) => SocketAck): void => {
+    socket.on(olay, (veri: unknown, ack: unknown) => {
+      const v = al(olay, veri);
+      const cevapla = typeof ack === "function" ? (ack as Ack) : () => undefined;
+      const kural = kuraliAl(denetim, olay);
+      if (kural?.reddet !== undefined) return cevapla({ ok: false, error: kural.reddet });
+      let cevap: SocketAck;
+      try {
+        cevap = is(v);
+      } catch (e) {
+        cevap = { ok: false, error: e instanceof HataYaniti ? e.message : "Islem yapilamadi" };
+        if (!(e instanceof HataYaniti)) console.error(`yerel-sunucu: ${olay}: ${(e as Error).message}`);
+      }
+      if (kural?.dusur) return;
+      if (kural?.gecikmeMs) setTimeout(() => cevapla(cevap), kural.gecikmeMs);
+      else cevapla(cevap);
+    });
+  };
+
+  socket.on("room:subscribe", (veri: unknown) => {
+    const v = al("room:subscribe", veri);
+    const o = typeof v.roomId === "string" ? oda(b(), v.roomId) : undefined;
+    if (o && odaGorunur(b(), o, userId)) void socket.join(sohbetOdasi(o.id));
+  });
+  socket.on("room:unsubscribe", (veri: unknown) => {
+    const v = al("room:unsubscribe", veri);
+    if (typeof v.roomId === "string") void socket.leave(sohbetOdasi(v.roomId));
+  });
+
+  onayli("message:send", (v) => ({
+    ok: true,
+    message: mesajGonder(b(), userId, {
+      roomId: v.roomId,
+      body: v.body,
+      clientNonce: v.clientNonce,
+      attachmentIds: v.attachmentIds,
+      replyToId: v.replyToId,
+    }),
+  }));
+  onayli("message:edit", (v) => ({ ok: true, message: mesajDuzenle(b(), userId, v.messageId, v.body) }));
+  onayli("message:delete", (v) => {
+    mesajSil(b(), userId, v.messageId);
+    return { ok: true };
+  });
+  onayli("message:react", (v) => ({ ok: true, message: tepkiVer(b(), userId, v.messageId, v.emoji, v.ekle) }));
+
+  const yaziyor = (typing: boolean) => (veri: unknown) => {
+    const v = al(typing ? "typing:start" : "typing:stop", veri);
+    if (typeof v.roomId !== "string") return;
+    try {
+      odaGerekli(b(), v.roomId, userId);
+    } catch {
+      return;
+    }
+    socket.to(sohbetOdasi(v.roomId)).emit("typing:changed", { roomId: v.roomId, userId, typing });
+  };
+  socket.on("typing:start", yaziyor(true));
+  socket.on("typing:stop", yaziyor(false));
+
+  socket.on("call:degisti", (veri: unknown) => gorusmeIpucu(b(), userId, al("call:degisti", veri)));
+
+  socket.on("disconnect", () => {
+    if (yayici.cevrimici(userId)) return;
+    const k = kullanici(b(), userId);
+    if (!k) return;
+    k.sonGorulme = simdiIso(b().simdi());
+    b().kirlet();
+    gorusmelerdenCikar(b(), userId);
+    varlikDuyur(b(), k);
+  });
+}
