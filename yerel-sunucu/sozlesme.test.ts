@@ -1,0 +1,259 @@
+/// <reference lib="dom" />
+// The DOM library is referenced because the page's REST client (imported below) names browser types.
+// The service against the page's real REST client and a real socket client: the paths the
+// client relies on most, end to end over 127.0.0.1.
+import * as OTPAuth from "otpauth";
+import { io as soketAc, type Socket } from "socket.io-client";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ApiError } from "../src/api/cekirdek";
+import { ApiClient } from "../src/api/istemci";
+import type { Message, MfaChallenge, SocketAck } from "../src/api/kayitlar";
+import { type CalisanSunucu, sunucuBaslat } from "./sunucu";
+
+const PAROLA = "deneme-parolasi-1";
+let sunucu: CalisanSunucu;
+let denetim: NonNullable<CalisanSunucu["denetim"]>;
+
+beforeAll(async () => {
+  sunucu = await sunucuBaslat({ port: 0, host: "127.0.0.1", tohum: true, tohumParolasi: PAROLA, testDenetimi: true });
+  denetim = sunucu.denetim as NonNullable<CalisanSunucu["denetim"]>;
+});
+afterAll(async () => {
+  await sunucu.kapat();
+});
+
+const istemci = (): ApiClient => new ApiClient(sunucu.adres, { gunluk: () => undefined });
+
+const kodUret = (sir: string, kayma = 0): string =>
+  new OTPAuth.TOTP({ secret: OTPAuth.Secret.fromBase32(sir) }).generate({ timestamp: Date.now() + kayma });
+
+const mfaMi = (x: unknown): x is MfaChallenge => typeof x === "object" && x !== null && "mfaGerekli" in x;
+
+async function hataAl(p: Promise<unknown>): Promise<ApiError> {
+  try {
+    await p;
+  } catch (e) {
+    if (e instanceof ApiError) return e;
+    throw e;
+  }
+  throw new Error("istek basarili oldu");
+}
+
+let sayac = 0;
+async function yeniHesap(api: ApiClient): Promise<string> {
+  sayac++;
+  const email = `kisi${sayac}@yerel.test`;
+  await api.register({ email, password: PAROLA, displayName: `Kisi ${sayac}`, handle: `kisi${sayac}`, deviceLabel: "Deneme" });
+  return email;
+}
+
+describe("two-step sign-in", () => {
+  it("asks for the code, refuses a wrong one without 401, and opens the session with the right one", async () => {
+    const api = istemci();
+    const email = await yeniHesap(api);
+    const kurulum = await api.mfaKurulum();
+    expect(kurulum.uri).toMatch(/^otpauth:\/\/totp\//);
+    const { kodlar } = await api.mfaOnayla(kodUret(kurulum.sir));
+    expect(kodlar).toHaveLength(10);
+    // A wrong code on an authenticated call is not a 401 (that would renew and repeat the call).
+    expect((await hataAl(api.mfaKodlariYenile("000000"))).status).toBe(400);
+    await api.logout();
+
+    const yanit = await api.login({ email, password: PAROLA, deviceLabel: "Deneme" });
+    if (!mfaMi(yanit)) throw new Error("iki adim istenmedi");
+    expect(api.getSession()).toBeNull();
+    expect((await hataAl(api.loginMfa(yanit.mfaJetonu, "123456"))).message).toBe("Kod hatali");
+    const oturum = await api.loginMfa(yanit.mfaJetonu, kodUret(kurulum.sir));
+    expect(oturum.user.email).toBe(email);
+    expect(await api.mfaDurumu()).toEqual({ acik: true, kalanKurtarmaKodu: 10 });
+  });
+
+  it("uses a recovery code once, sets up a new authenticator and retires the old one", async () => {
+    const api = istemci();
+    const email = await yeniHesap(api);
+    const eski = await api.mfaKurulum();
+    const { kodlar } = await api.mfaOnayla(kodUret(eski.sir));
+    await api.logout();
+
+    const ilk = await api.login({ email, password: PAROLA, deviceLabel: "Deneme" });
+    if (!mfaMi(ilk)) throw new Error("iki adim istenmedi");
+    const yeni = await api.mfaKurtarma(ilk.mfaJetonu, (kodlar[0] as string).toUpperCase());
+    expect(yeni.jeton).toBeTruthy();
+    expect(api.getSession()).toBeNull();
+    const sonuc = await api.mfaYenidenKur(yeni.jeton as string, kodUret(yeni.sir));
+    expect(sonuc.kodlar).toHaveLength(10);
+    expect(api.getSession()).toBeNull();
+    api.oturumuBenimse(sonuc);
+
+    await api.logout();
+    const ikinci = await api.login({ email, password: PAROLA, deviceLabel: "Deneme" });
+    if (!mfaMi(ikinci)) throw new Error("iki adim istenmedi");
+    const harcanan = await hataAl(api.mfaKurtarma(ikinci.mfaJetonu, kodlar[1] as string));
+    expect(harcanan.status).toBe(400);
+    expect((await hataAl(api.loginMfa(ikinci.mfaJetonu, kodUret(eski.sir)))).status).toBe(400);
+    await api.loginMfa(ikinci.mfaJetonu, kodUret(yeni.sir));
+  });
+
+  it("tells an expired sign-in step to start again", async () => {
+    const api = istemci();
+    const email = await yeniHesap(api);
+    const k = await api.mfaKurulum();
+    await api.mfaOnayla(kodUret(k.sir));
+    await api.logout();
+    const yanit = await api.login({ email, password: PAROLA, deviceLabel: "Deneme" });
+    if (!mfaMi(yanit)) throw new Error("iki adim istenmedi");
+    denetim.saatiIlerlet(6 * 60_000);
+    try {
+      expect((await hataAl(api.loginMfa(yanit.mfaJetonu, kodUret(k.sir, 6 * 60_000)))).message).toContain("yeniden gir");
+    } finally {
+      denetim.saatiIlerlet(-6 * 60_000);
+    }
+  });
+});
+
+describe("refresh tokens", () => {
+  it("rotate, and a spent one ends the whole family", async () => {
+    const api = istemci();
+    const email = await yeniHesap(api);
+    await api.logout();
+    await api.login({ email, password: PAROLA, deviceLabel: "Deneme" });
+    const ilk = api.getSession()?.refreshToken as string;
+    const ikinci = await istemci().refresh(ilk);
+    expect(ikinci.refreshToken).not.toBe(ilk);
+
+    const calan = istemci();
+    expect((await hataAl(calan.refresh(ilk))).status).toBe(401);
+    const sahibi = istemci();
+    expect((await hataAl(sahibi.refresh(ikinci.refreshToken))).status).toBe(401);
+    expect(sahibi.getSession()).toBeNull();
+  });
+
+  it("a wrong current password on a signed-in call is not a 401", async () => {
+    const api = istemci();
+    await yeniHesap(api);
+    const e = await hataAl(api.sifreDegistir("yanlis-parola", "yeni-parola-123"));
+    expect(e.status).toBe(403);
+    expect(api.getSession()).not.toBeNull();
+  });
+});
+
+describe("old clients", () => {
+  it("answer 426 with the minimum version before the token is looked at, and refuse the socket", async () => {
+    const api = istemci();
+    await yeniHesap(api);
+    const jeton = api.getSession()?.accessToken as string;
+    let istenen: string | null | undefined;
+    api.onEskiIstemci = (s) => (istenen = s);
+    denetim.asgariSurum("9.0.0");
+    try {
+      expect((await hataAl(api.cihazlar())).status).toBe(426);
+      expect(istenen).toBe("9.0.0");
+      expect((await hataAl(istemci().refresh("gecersiz"))).status).toBe(426);
+      expect(await baglantiHatasi(jeton)).toBe("ISTEMCI_ESKI");
+    } finally {
+      denetim.asgariSurum(null);
+    }
+    expect(await baglantiHatasi("gecersiz")).not.toBe("ISTEMCI_ESKI");
+  });
+});
+
+// Socket helpers
+
+const acilanlar: Socket[] = [];
+afterAll(() => {
+  for (const s of acilanlar) s.close();
+});
+
+function soket(token: string): Socket {
+  const s = soketAc(sunucu.adres, { transports: ["websocket"], autoConnect: false, reconnection: false, auth: { token, surum: "0.8.6" } });
+  acilanlar.push(s);
+  return s;
+}
+
+function baglantiHatasi(token: string): Promise<string> {
+  const s = soket(token);
+  return new Promise((coz) => {
+    s.once("connect_error", (e) => coz(e.message));
+    s.once("connect", () => coz("baglandi"));
+    s.connect();
+  });
+}
+
+const baglan = (s: Socket): Promise<void> =>
+  new Promise((coz, reddet) => {
+    s.once("connect", () => coz());
+    s.once("connect_error", reddet);
+    s.connect();
+  });
+
+const olay = <T>(s: Socket, ad: string): Promise<T> => new Promise((coz) => s.once(ad, (v: T) => coz(v)));
+
+describe("messages over the socket", () => {
+  it("round trip: ack with the stored message, delivery to the other subscriber, one message per nonce", async () => {
+    const ayse = istemci();
+    const mert = istemci();
+    await ayse.login({ email: "ayse@yerel.test", password: PAROLA, deviceLabel: "A" });
+    await mert.login({ email: "mert@yerel.test", password: PAROLA, deviceLabel: "M" });
+    const oda = (await ayse.listRooms()).find((o) => o.isDirect && o.peer?.handle === "mert");
+    if (!oda) throw new Error("tohumdaki dogrudan sohbet yok");
+
+    const a = soket(ayse.getSession()?.accessToken as string);
+    const m = soket(mert.getSession()?.accessToken as string);
+    await Promise.all([baglan(a), baglan(m)]);
+    a.emit("room:subscribe", { roomId: oda.id });
+    m.emit("room:subscribe", { roomId: oda.id });
+    await new Promise((r) => setTimeout(r, 50));
+
+    const gelen = olay<Message>(m, "message:new");
+    const gonder = { roomId: oda.id, body: "  merhaba  ", clientNonce: "nonce-1", attachmentIds: [], replyToId: null };
+    denetim.ackKurali("message:send", { dusur: true, kez: 1 });
+    a.emit("message:send", gonder, () => {
+      throw new Error("dusurulen onay geldi");
+    });
+    const ilk = await gelen;
+    expect(ilk).toMatchObject({ body: "merhaba", clientNonce: "nonce-1", roomId: oda.id });
+
+    // The client repeats a send whose ack it lost; the service answers with the same message.
+    const ack = await a.timeout(2000).emitWithAck("message:send", gonder) as SocketAck;
+    expect(ack.ok).toBe(true);
+    expect(ack.message?.id).toBe(ilk.id);
+    const gecmis = await mert.history(oda.id);
+    expect(gecmis.messages.filter((x) => x.clientNonce === "nonce-1")).toHaveLength(1);
+
+    const red = await m.timeout(2000).emitWithAck("message:edit", { messageId: ilk.id, body: "degisti" }) as SocketAck;
+    expect(red).toEqual({ ok: false, error: "Yalnizca kendi mesajini duzenleyebilirsin" });
+  });
+});
+
+describe("file links", () => {
+  it("serve byte ranges under /files/ until the link is expired", async () => {
+    const api = istemci();
+    await api.login({ email: "ayse@yerel.test", password: PAROLA, deviceLabel: "A" });
+    const oda = (await api.listRooms()).find((o) => o.tur === "GRUP_DM") ;
+    if (!oda) throw new Error("tohumdaki grup sohbeti yok");
+    const icerik = "<script>alert(1)</script>0123456789";
+    const yukle = await fetch(`${sunucu.adres}/attachments?roomId=${oda.id}&name=a.html&mime=text%2Fhtml`, {
+      method: "POST",
+      headers: { authorization: `Bearer ${api.getSession()?.accessToken}`, "x-yarvelo-surum": "0.8.6", "content-type": "application/octet-stream" },
+      body: icerik,
+    });
+    const ek = (await yukle.json()) as { id: string; kind: string; size: number };
+    expect(ek).toMatchObject({ kind: "dosya", size: icerik.length });
+    const baglanti = await api.dosyaBaglantisi(ek.id);
+    expect(baglanti.url.startsWith(`${sunucu.adres}/files/`) || baglanti.url.startsWith("/files/")).toBe(true);
+    const url = baglanti.url.startsWith("/") ? sunucu.adres + baglanti.url : baglanti.url;
+
+    const parca = await fetch(url, { headers: { range: "bytes=-10" } });
+    expect(parca.status).toBe(206);
+    expect(parca.headers.get("content-range")).toBe(`bytes ${icerik.length - 10}-${icerik.length - 1}/${icerik.length}`);
+    expect(await parca.text()).toBe("0123456789");
+    // An uploaded page is never served as a page of this origin.
+    expect(parca.headers.get("content-type")).toBe("application/octet-stream");
+    expect(parca.headers.get("content-disposition")).toMatch(/^attachment/);
+
+    denetim.baglantiyiBitir(ek.id);
+    expect((await fetch(url)).status).toBe(403);
+    const yeni = await api.dosyaBaglantisi(ek.id);
+    expect((await fetch(yeni.url.startsWith("/") ? sunucu.adres + yeni.url : yeni.url)).status).toBe(200);
+  });
+});
