@@ -298,8 +298,8 @@ function davetGorunumu(b: Baglam, d: GrupKaydi["davetler"][number]): K.GroupInvi
 export function grupDavetleri(b: Baglam, i: Yetkili): K.GroupInvite[] {
   const g = grupGerekli(b, i.p.grupId, i.ben.id);
   const izin = grupIzni(g, i.ben.id);
-  izinGerekli(izin, IZIN.DAVET_OLUSTUR | (izinVar(izin, IZIN.DAVETLERI_YONET) ? IZIN.DAVETLERI_YONET : 0n));
   const hepsi = izinVar(izin, IZIN.DAVETLERI_YONET);
+  if (!hepsi) izinGerekli(izin, IZIN.DAVET_OLUSTUR);
   return g.davetler.filter((d) => !d.iptal && (hepsi || d.olusturanId === i.ben.id)).map((d) => davetGorunumu(b, d));
 }
 

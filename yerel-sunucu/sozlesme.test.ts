@@ -6,8 +6,10 @@ import * as OTPAuth from "otpauth";
 import { io as soketAc, type Socket } from "socket.io-client";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ApiError } from "../src/api/cekirdek";
+import { IZIN, izinMetni } from "../src/api/izin";
 import { ApiClient } from "../src/api/istemci";
 import type { Message, MfaChallenge, SocketAck } from "../src/api/kayitlar";
+import { TUM_IZINLER } from "./izinler";
 import { type CalisanSunucu, sunucuBaslat } from "./sunucu";
 
 const PAROLA = "deneme-parolasi-1";
@@ -255,5 +257,55 @@ describe("file links", () => {
     expect((await fetch(url)).status).toBe(403);
     const yeni = await api.dosyaBaglantisi(ek.id);
     expect((await fetch(yeni.url.startsWith("/") ? sunucu.adres + yeni.url : yeni.url)).status).toBe(200);
+  });
+});
+
+describe("devices", () => {
+  it("signing out another device sends it session:revoked and cuts its socket", async () => {
+    const telefon = istemci();
+    const email = await yeniHesap(telefon);
+    const masaustu = istemci();
+    await masaustu.login({ email, password: PAROLA, deviceLabel: "Masaustu" });
+    const s = soket(telefon.getSession()?.accessToken as string);
+    await baglan(s);
+    const kapandi = olay<{ sebep: string }>(s, "session:revoked");
+    const kesildi = olay<string>(s, "disconnect");
+
+    const telefonAilesi = (await masaustu.cihazlar()).find((c) => !c.buCihaz);
+    if (!telefonAilesi) throw new Error("ikinci cihaz listede yok");
+    await masaustu.cihaziKapat(telefonAilesi.id);
+    expect((await kapandi).sebep).toBeTruthy();
+    await kesildi;
+    expect((await hataAl(telefon.refresh(telefon.getSession()?.refreshToken as string))).status).toBe(401);
+    expect(await masaustu.cihazlar()).toHaveLength(1);
+  });
+});
+
+describe("groups", () => {
+  it("give each member their effective sets as decimal texts and tell members about changes", async () => {
+    const ayse = istemci();
+    const mert = istemci();
+    await ayse.login({ email: "ayse@yerel.test", password: PAROLA, deviceLabel: "A" });
+    await mert.login({ email: "mert@yerel.test", password: PAROLA, deviceLabel: "M" });
+    const grup = (await ayse.gruplar())[0];
+    if (!grup) throw new Error("tohumdaki grup yok");
+    const sahibin = await ayse.grupAgaci(grup.id);
+    const mertin = await mert.grupAgaci(grup.id);
+    expect(sahibin.konumum).toBe("sahip");
+    expect(sahibin.izinlerim).toMatch(/^\d+$/);
+    expect(BigInt(sahibin.izinlerim)).toBe(TUM_IZINLER);
+    expect(BigInt(mertin.izinlerim) & IZIN.MESAJLARI_YONET).toBe(IZIN.MESAJLARI_YONET);
+    expect(BigInt(mertin.izinlerim) & IZIN.GRUBU_YONET).toBe(0n);
+
+    const s = soket(mert.getSession()?.accessToken as string);
+    await baglan(s);
+    const degisti = olay<{ grupId: string }>(s, "grup:changed");
+    const kanal = await ayse.kanalOlustur(grup.id, { ad: "gizli", tur: "METIN", kategoriId: null });
+    expect(await degisti).toEqual({ grupId: grup.id });
+    const herkes = sahibin.roller.find((r) => r.herkes);
+    await ayse.istisnaAyarla({ kanalId: kanal.id }, "ROL", herkes?.id as string, { izin: "0", yasak: izinMetni(IZIN.KANALI_GOR) });
+    expect((await mert.grupAgaci(grup.id)).kanallar.map((k) => k.id)).not.toContain(kanal.id);
+    expect((await ayse.grupAgaci(grup.id)).kanallar.map((k) => k.id)).toContain(kanal.id);
+    expect((await hataAl(mert.grupGuncelle(grup.id, { ad: "Baska", aciklama: "", ikon: "", renk: "", uzaktaKanalId: null, uzaktaSureDk: 5 }))).status).toBe(403);
   });
 });
