@@ -1,5 +1,5 @@
 // The page's entry: mounts the application root.
-import { createRoot } from "react-dom/client";
+import "./styles/tema.css";
+import { baslat } from "./state/uygulama/baslangic";
 
-const kok = document.getElementById("root");
-if (kok) createRoot(kok).render(<div className="yarvelo-kok" />);
+baslat();

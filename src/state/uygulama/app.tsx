@@ -1,0 +1,65 @@
+// The root of the page: the app state and the context menu around everything, the update
+// display above the router, and the router that picks the screen from the app state.
+import { ContextMenuProvider } from "../ortak/baglam-menusu";
+import { SettingsProvider } from "../ayarlar";
+import { AppProvider, useApp } from "../uygulama";
+import { AuthScreen } from "../giris/auth-screen";
+import { Marka } from "../giris/giris-ekrani";
+import { EskiIstemciEkrani } from "./eski-istemci";
+import { UpdateBanner } from "./guncelleme-seridi";
+import { CallProvider, KisiMenusuProvider, Workspace } from "./yer-tutucular";
+import "../../styles/uygulama.css";
+
+/** The boot screen's line for the number of failed restore tries. */
+export function acilisMetni(acilisDenemesi: number): string {
+  if (acilisDenemesi === 0) return "Oturum geri yukleniyor...";
+  return `Sunucuya ulasilamiyor, yeniden deneniyor (${acilisDenemesi})...`;
+}
+
+function AcilisEkrani({ acilisDenemesi }: { acilisDenemesi: number }) {
+  return (
+    <div className="yv-ortala">
+      <div className="yv-acilis">
+        <Marka />
+        <p className="yv-soluk" role="status">
+          {acilisMetni(acilisDenemesi)}
+        </p>
+      </div>
+    </div>
+  );
+}
+
+function OturumKoku() {
+  return (
+    <SettingsProvider>
+      <CallProvider>
+        <KisiMenusuProvider>
+          <Workspace />
+        </KisiMenusuProvider>
+      </CallProvider>
+    </SettingsProvider>
+  );
+}
+
+export function Router() {
+  const { phase, acilisDenemesi, eskiIstemci } = useApp();
+  if (eskiIstemci) return <EskiIstemciEkrani minSurum={eskiIstemci} />;
+  if (phase === "baslatiliyor") return <AcilisEkrani acilisDenemesi={acilisDenemesi} />;
+  if (phase === "giris-gerekli") return <AuthScreen />;
+  return <OturumKoku />;
+}
+
+export function App() {
+  return (
+    <AppProvider>
+      <ContextMenuProvider>
+        <div className="yv-kok">
+          <UpdateBanner />
+          <div className="yv-govde">
+            <Router />
+          </div>
+        </div>
+      </ContextMenuProvider>
+    </AppProvider>
+  );
+}

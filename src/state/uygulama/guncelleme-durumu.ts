@@ -1,0 +1,47 @@
+// The updater's state as the host reports it: asked once, then every push. A push that comes
+// before the answer wins over it.
+import { useEffect, useState } from "react";
+import type { Yarvelo } from "../../../shared/kanallar";
+import type { UpdateStatus } from "../../../shared/kayitlar";
+
+function guncellemeKoprusu(): Yarvelo["update"] | null {
+  return (globalThis as { yarvelo?: Yarvelo }).yarvelo?.update ?? null;
+}
+
+export interface GuncellemeHali {
+  durum: UpdateStatus | null;
+  /** How many statuses have arrived, so that a repeat of the same word counts too. */
+  sira: number;
+  /** The version last heard: the host names it only on the first status of a download. */
+  surum: string | null;
+}
+
+function ekle(h: GuncellemeHali, durum: UpdateStatus): GuncellemeHali {
+  return { durum, sira: h.sira + 1, surum: durum.surum ?? h.surum };
+}
+
+/** The latest `UpdateStatus` of the host's updater. */
+export function useGuncellemeDurumu(): GuncellemeHali {
+  const [hal, setHal] = useState<GuncellemeHali>({ durum: null, sira: 0, surum: null });
+  useEffect(() => {
+    const u = guncellemeKoprusu();
+    if (!u) return;
+    let itildi = false;
+    let gecerli = true;
+    const ayril = u.onStatus((durum) => {
+      itildi = true;
+      setHal((h) => ekle(h, durum));
+    });
+    u.get().then(
+      (durum) => {
+        if (gecerli && !itildi) setHal((h) => ekle(h, durum));
+      },
+      () => {},
+    );
+    return () => {
+      gecerli = false;
+      ayril();
+    };
+  }, []);
+  return hal;
+}
