@@ -12,14 +12,25 @@ export function veriOku(yol: string): Veri | null {
   } catch {
     return null;
   }
+  let okunan: Partial<Veri> | null;
   try {
-    const okunan = JSON.parse(metin) as Partial<Veri>;
-    if (typeof okunan !== "object" || okunan === null || !Array.isArray(okunan.kullanicilar)) return null;
-    const taban = bosVeri(typeof okunan.baglantiAnahtari === "string" ? okunan.baglantiAnahtari : "");
-    return { ...taban, ...okunan };
+    okunan = JSON.parse(metin) as Partial<Veri>;
   } catch {
+    okunan = null;
+  }
+  if (typeof okunan !== "object" || okunan === null || !Array.isArray(okunan.kullanicilar)) {
+    // Kept aside rather than overwritten by the fresh data.
+    const kenar = `${yol}.bozuk-${Date.now()}`;
+    try {
+      renameSync(yol, kenar);
+      console.error(`yerel-sunucu: veri dosyasi okunamadi, ${kenar} olarak ayrildi`);
+    } catch {
+      // Nothing to keep aside.
+    }
     return null;
   }
+  const taban = bosVeri(typeof okunan.baglantiAnahtari === "string" ? okunan.baglantiAnahtari : "");
+  return { ...taban, ...okunan };
 }
 
 export function veriYaz(yol: string, veri: Veri): void {
