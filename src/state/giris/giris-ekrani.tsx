@@ -11,13 +11,13 @@ import "../../styles/giris.css";
 /** What the screen needs from the app state and the REST client. */
 export interface GirisBaglami {
   api: {
-    mfaKurtarma(mfaJetonu: string, kurtarmaKodu: string): Promise<MfaSetup>;
-    mfaYenidenKur(jeton: string, kod: string): Promise<AuthResult>;
+    mfaKurtarma: (mfaJetonu: string, kurtarmaKodu: string) => Promise<MfaSetup>;
+    mfaYenidenKur: (jeton: string, kod: string) => Promise<AuthResult>;
   };
-  login(email: string, password: string): Promise<string | null | undefined | void>;
-  loginMfa(mfaJetonu: string, kod: string): Promise<unknown>;
-  oturumuBenimse(sonuc: AuthResult): void;
-  register(email: string, password: string, displayName: string, handle: string): Promise<unknown>;
+  login: (email: string, password: string) => Promise<string | null | undefined | void>;
+  loginMfa: (mfaJetonu: string, kod: string) => Promise<unknown>;
+  oturumuBenimse: (sonuc: AuthResult) => void;
+  register: (email: string, password: string, displayName: string, handle: string) => Promise<unknown>;
   rememberedEmail: string;
   bootUyarisi: string | null | undefined;
 }
