@@ -1,4 +1,3 @@
-/// <reference lib="dom" />
 // The page's app state against the stand-in service over 127.0.0.1: restoring a stored session,
 // the refresh token's rotation, staying live on the socket, a revoked session and signing out.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";

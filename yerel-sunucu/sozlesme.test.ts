@@ -1,5 +1,3 @@
-/// <reference lib="dom" />
-// The DOM library is referenced because the page's REST client (imported below) names browser types.
 // The service against the page's real REST client and a real socket client: the paths the
 // client relies on most, end to end over 127.0.0.1.
 import * as OTPAuth from "otpauth";
