@@ -5,21 +5,18 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { KopruTasiyici, PushDinleyici } from "../../shared/tasiyici";
 import { zarfiAc, zarfla } from "../../shared/zarf";
+import { KabukTabani, ekle, yay, type Dinleyiciler, type KayitliKanal } from "./kabuk-tabani";
 import { SIFRELEME_YOK, anahtarliSifreleme } from "./test-sifreleme";
+
+export type { KayitliBildirim, KayitliTepsi } from "./kabuk-tabani";
 import type {
-  AltSurecKaybi,
   Ayir,
-  Bildirimler,
   EkranKaynagi,
   Gonderen,
-  GucOlayi,
-  Indirme,
-  IstekIsleyici,
   Kabuk,
   KapatmaIstegi,
   KlasorAdi,
   KonsolMesaji,
-  Kopru,
   Pencere,
   PencereAcmaKarari,
   PencereOlayi,
@@ -31,21 +28,7 @@ import type {
   SayfaOlayi,
   Sifreleme,
   Surumler,
-  Tepsi,
 } from "./tipler";
-
-type Dinleyiciler<T extends unknown[]> = Set<(...a: T) => void>;
-
-function yay<T extends unknown[]>(d: Dinleyiciler<T>, ...a: T): void {
-  for (const cb of [...d]) cb(...a);
-}
-
-function ekle<T extends unknown[]>(d: Dinleyiciler<T>, cb: (...a: T) => void): Ayir {
-  d.add(cb);
-  return () => {
-    d.delete(cb);
-  };
-}
 
 // ---------------------------------------------------------------------------------------------
 // Images
@@ -312,31 +295,6 @@ export class BellekPencere implements Pencere {
 // ---------------------------------------------------------------------------------------------
 // Bridge
 
-type KayitliKanal =
-  | { tur: "istek"; isleyici: IstekIsleyici }
-  | { tur: "tekYon"; isleyici: (g: Gonderen, ...a: unknown[]) => void }
-  | { tur: "esZamanli"; isleyici: (g: Gonderen, ...a: unknown[]) => unknown };
-
-class BellekKopru implements Kopru {
-  readonly kanallar = new Map<string, KayitliKanal>();
-  /** Registration order, for start-up assertions. */
-  readonly sira: string[] = [];
-  private kaydet(ad: string, k: KayitliKanal) {
-    if (this.kanallar.has(ad)) throw new Error(`Kanal zaten kayitli: ${ad}`);
-    this.kanallar.set(ad, k);
-    this.sira.push(ad);
-  }
-  istekKanali(ad: string, isleyici: IstekIsleyici) {
-    this.kaydet(ad, { tur: "istek", isleyici });
-  }
-  tekYonKanali(ad: string, isleyici: (g: Gonderen, ...a: unknown[]) => void) {
-    this.kaydet(ad, { tur: "tekYon", isleyici });
-  }
-  esZamanliKanal(ad: string, isleyici: (g: Gonderen, ...a: unknown[]) => unknown) {
-    this.kaydet(ad, { tur: "esZamanli", isleyici });
-  }
-}
-
 // ---------------------------------------------------------------------------------------------
 // The shell
 
@@ -353,72 +311,32 @@ export interface BellekKabukSecenekleri {
   bildirimDestekli?: boolean;
 }
 
-export interface KayitliBildirim {
-  baslik: string;
-  metin: string;
-  tiklaninca: () => void;
-  kapaninca?: () => void;
-  acik: boolean;
-}
-
-export interface KayitliTepsi {
-  resim: Resim;
-  ipucuMetni: string;
-  ogeler: ({ etiket: string; tikla: () => void } | "ayrac")[];
-  tikla: (() => void) | null;
-  ciftTikla: (() => void) | null;
-  yokEdildi: boolean;
-}
-
-export class BellekKabuk implements Kabuk {
+export class BellekKabuk extends KabukTabani implements Kabuk {
   readonly paketli: boolean;
   readonly resim = bellekResimleri;
-  readonly kopru = new BellekKopru();
   readonly sifreleme: Sifreleme;
   private readonly kok: string;
   private readonly surumBilgisi: Surumler;
-  private hazir = false;
   private readonly dilKodu: string;
   private readonly kilitBaskasinda: boolean;
 
   readonly pencereler: BellekPencere[] = [];
-  readonly tepsiler: KayitliTepsi[] = [];
-  readonly bildirimler: KayitliBildirim[] = [];
-  readonly pano: string[] = [];
-  readonly disaridaAcilanlar: string[] = [];
   readonly indirmeler: { adres: string; iptalEdildi: boolean; kayitYeri: string | null }[] = [];
   /** Screen and window sources the capturer offers. */
   kaynaklar: EkranKaynagi[] = [];
   dosyaSimgeleri = new Map<string, string>();
   gpu: Record<string, string> = {};
-  bostaSn = 0;
   kilitAlindi = false;
   cikisCagrisi = 0;
   cikildi = false;
   hemenCikildi = false;
-  dokumYazicisiBasladi = false;
   sayfaDepolamasiYazildi = 0;
 
   izinKurali: ((sayfa: Sayfa | null, izin: string) => boolean) | null = null;
-  /** The main page's content-security policy as the host handed it. */
-  icerikPolitikasi: string | null = null;
   ekranYakalamaCevabi: (() => Promise<string | null>) | null = null;
 
-  private readonly ikinci: Dinleyiciler<[]> = new Set();
-  private readonly hazirlar: Dinleyiciler<[]> = new Set();
-  private readonly cikmadan: Dinleyiciler<[]> = new Set();
-  private readonly tumuKapandi: Dinleyiciler<[]> = new Set();
-  private readonly etkinlestirme: Dinleyiciler<[]> = new Set();
-  private readonly odaklanma: Dinleyiciler<[Pencere]> = new Set();
-  private readonly sayfaOlusumu: Dinleyiciler<[Sayfa]> = new Set();
-  private readonly indirmeDinleyicileri: Dinleyiciler<[Indirme]> = new Set();
-  private readonly guc: Dinleyiciler<[GucOlayi]> = new Set();
-  private readonly sayfaKayiplari: Dinleyiciler<[Sayfa, SayfaKaybi]> = new Set();
-  private readonly altSurecKayiplari: Dinleyiciler<[AltSurecKaybi]> = new Set();
-
-  readonly bildirim: Bildirimler;
-
   constructor(s: BellekKabukSecenekleri = {}) {
+    super(s.bildirimDestekli ?? true);
     this.paketli = s.paketli ?? false;
     this.kok = s.kokKlasor ?? join(tmpdir(), `yarvelo-bellek-${process.pid}-${Date.now().toString(36)}`);
     this.surumBilgisi = {
@@ -432,13 +350,6 @@ export class BellekKabuk implements Kabuk {
     this.dilKodu = s.dil ?? "tr";
     this.kilitBaskasinda = s.kilitBaskasinda ?? false;
     this.sifreleme = s.sifrelemeAnahtari ? anahtarliSifreleme(s.sifrelemeAnahtari) : SIFRELEME_YOK;
-    const destekli = s.bildirimDestekli ?? true;
-    this.bildirim = {
-      destekleniyorMu: () => destekli,
-      goster: (icerik, tiklaninca, kapaninca) => {
-        this.bildirimler.push({ ...icerik, tiklaninca, kapaninca, acik: true });
-      },
-    };
   }
 
   surumler(): Surumler {
@@ -454,25 +365,6 @@ export class BellekKabuk implements Kabuk {
   tekOrnekKilidiAl(): boolean {
     this.kilitAlindi = !this.kilitBaskasinda;
     return this.kilitAlindi;
-  }
-  ikinciBaslatmada(cb: () => void) {
-    this.ikinci.add(cb);
-  }
-  hazirOlunca(cb: () => void) {
-    if (this.hazir) queueMicrotask(cb);
-    else this.hazirlar.add(cb);
-  }
-  cikmadanOnce(cb: () => void) {
-    this.cikmadan.add(cb);
-  }
-  tumPencerelerKapaninca(cb: () => void) {
-    this.tumuKapandi.add(cb);
-  }
-  etkinlestirmede(cb: () => void) {
-    this.etkinlestirme.add(cb);
-  }
-  herPencereOdaklaninca(cb: (p: Pencere) => void) {
-    this.odaklanma.add(cb);
   }
   pencereSayisi(): number {
     return this.pencereler.length;
@@ -498,18 +390,12 @@ export class BellekKabuk implements Kabuk {
     yay(this.sayfaOlusumu, p.sayfa);
     return p;
   }
-  herSayfaOlusunca(cb: (sayfa: Sayfa) => void) {
-    this.sayfaOlusumu.add(cb);
-  }
   pencereOf(sayfa: Sayfa): Pencere | null {
     return this.pencereler.find((p) => p.sayfa === sayfa) ?? null;
   }
 
   izinIstekleriniYanitla(kural: (sayfa: Sayfa | null, izin: string) => boolean) {
     this.izinKurali = kural;
-  }
-  indirmeleriYakala(cb: (i: Indirme) => void) {
-    this.indirmeDinleyicileri.add(cb);
   }
   ekranYakalamaIsteginiYanitla(cevap: () => Promise<string | null>) {
     this.ekranYakalamaCevabi = cevap;
@@ -520,53 +406,8 @@ export class BellekKabuk implements Kabuk {
   async dosyaSimgesi(yol: string): Promise<string | null> {
     return this.dosyaSimgeleri.get(yol) ?? null;
   }
-  disaridaAc(adres: string) {
-    this.disaridaAcilanlar.push(adres);
-  }
-  icerikPolitikasiKoy(politika: string) {
-    this.icerikPolitikasi = politika;
-  }
 
-  tepsiOlustur(resim: Resim): Tepsi {
-    const kayit: KayitliTepsi = { resim, ipucuMetni: "", ogeler: [], tikla: null, ciftTikla: null, yokEdildi: false };
-    this.tepsiler.push(kayit);
-    return {
-      ipucu: (m) => {
-        kayit.ipucuMetni = m;
-      },
-      menu: (o) => {
-        kayit.ogeler = o;
-      },
-      tiklaninca: (cb) => {
-        kayit.tikla = cb;
-      },
-      ciftTiklaninca: (cb) => {
-        kayit.ciftTikla = cb;
-      },
-      yokEt: () => {
-        kayit.yokEdildi = true;
-      },
-    };
-  }
-  panoyaYaz(metin: string) {
-    this.pano.push(metin);
-  }
-  sistemBostaSn(): number {
-    return this.bostaSn;
-  }
-  gucOlaylari(cb: (o: GucOlayi) => void) {
-    this.guc.add(cb);
-  }
 
-  dokumYazicisiniBaslat() {
-    this.dokumYazicisiBasladi = true;
-  }
-  sayfaSurecininKaybinda(cb: (sayfa: Sayfa, kayip: SayfaKaybi) => void) {
-    this.sayfaKayiplari.add(cb);
-  }
-  altSurecKaybinda(cb: (k: AltSurecKaybi) => void) {
-    this.altSurecKayiplari.add(cb);
-  }
   async gpuDurumu() {
     return { ...this.gpu };
   }
@@ -597,18 +438,6 @@ export class BellekKabuk implements Kabuk {
     this.hazir = true;
     yay(this.hazirlar);
     this.hazirlar.clear();
-  }
-  ikinciBaslat() {
-    yay(this.ikinci);
-  }
-  etkinlestir() {
-    yay(this.etkinlestirme);
-  }
-  gucOlayi(o: GucOlayi) {
-    yay(this.guc, o);
-  }
-  altSurecKaybi(k: AltSurecKaybi) {
-    yay(this.altSurecKayiplari, k);
   }
   /** The user clicks the window's close button. */
   kullaniciKapatir(p: Pencere) {
@@ -673,25 +502,6 @@ export class BellekKabuk implements Kabuk {
   }
   async ekranYakalamaIste(): Promise<string | null> {
     return this.ekranYakalamaCevabi ? this.ekranYakalamaCevabi() : null;
-  }
-  bildirimeTikla(i: number) {
-    const b = this.bildirimler[i];
-    if (!b?.acik) return;
-    b.acik = false;
-    b.tiklaninca();
-  }
-  bildirimKapanir(i: number) {
-    const b = this.bildirimler[i];
-    if (!b?.acik) return;
-    b.acik = false;
-    b.kapaninca?.();
-  }
-  /** Clicks a tray menu item by its label. */
-  tepsiOgesi(etiket: string) {
-    const t = [...this.tepsiler].reverse().find((x) => !x.yokEdildi);
-    const o = t?.ogeler.find((x) => x !== "ayrac" && x.etiket === etiket);
-    if (!o || o === "ayrac") throw new Error(`Tepsi ogesi yok: ${etiket}`);
-    o.tikla();
   }
 
   private kanal(ad: string, tur: KayitliKanal["tur"]): KayitliKanal {

@@ -3,6 +3,7 @@
 // the real page waits for it to exist and runs in call order.
 import type { CDPSession, Download, Page, Route } from "playwright-core";
 import { gunlukYaz } from "../gunluk";
+import { ekle, yay, type Dinleyiciler } from "./kabuk-tabani";
 import type {
   Ayir,
   KapatmaIstegi,
@@ -17,24 +18,7 @@ import type {
   SayfaOlayi,
 } from "./tipler";
 
-type Dinleyiciler<T extends unknown[]> = Set<(...a: T) => void>;
-
-export function yay<T extends unknown[]>(d: Dinleyiciler<T>, ...a: T): void {
-  for (const cb of [...d]) {
-    try {
-      cb(...a);
-    } catch (e) {
-      gunlukYaz("hata", "kabuk", `Dinleyici hatasi: ${e instanceof Error ? e.message : String(e)}`);
-    }
-  }
-}
-
-export function ekle<T extends unknown[]>(d: Dinleyiciler<T>, cb: (...a: T) => void): Ayir {
-  d.add(cb);
-  return () => {
-    d.delete(cb);
-  };
-}
+export { ekle, yay };
 
 /** What windows and pages need from the shell that owns them. */
 export interface PencereSahibi {

@@ -9,7 +9,7 @@ import { chromium, type BrowserContext, type Download, type Frame, type Page, ty
 import type { KopruTasiyici } from "../../shared/tasiyici";
 import { zarfla } from "../../shared/zarf";
 import { gunlukYaz } from "../gunluk";
-import type { KayitliBildirim, KayitliTepsi } from "./bellek";
+import { KabukTabani } from "./kabuk-tabani";
 import { ChromiumPencere, ChromiumSayfa, yay, type PencereSahibi } from "./chromium-pencere";
 import { pngResimleri } from "./chromium-resim";
 import { sayfaSunucusuBaslat, type SayfaSunucusu } from "./chromium-sunucu";
@@ -17,24 +17,16 @@ import { tekOrnekKilidiAl, type TekOrnekKilidi } from "./chromium-kilit";
 import { chromiumYolu, kayitYolu, tarayiciBayraklari } from "./chromium-yol";
 import { SIFRELEME_YOK, anahtarliSifreleme } from "./test-sifreleme";
 import type {
-  AltSurecKaybi,
-  Bildirimler,
   EkranKaynagi,
   Gonderen,
-  GucOlayi,
-  Indirme,
-  IstekIsleyici,
   Kabuk,
   KlasorAdi,
-  Kopru,
   Pencere,
   PencereSecenekleri,
-  Resim,
   Sayfa,
   SayfaKaybi,
   Sifreleme,
   Surumler,
-  Tepsi,
 } from "./tipler";
 
 export interface ChromiumKabukSecenekleri {
@@ -59,28 +51,6 @@ export interface ChromiumKabukSecenekleri {
   sunulanKaynaklar?: EkranKaynagi[];
   /** Called once everything is closed after a quit, with the exit code. */
   bitince?: (kod: number) => void;
-}
-
-type KayitliKanal =
-  | { tur: "istek"; isleyici: IstekIsleyici }
-  | { tur: "tekYon"; isleyici: (g: Gonderen, ...a: unknown[]) => void }
-  | { tur: "esZamanli"; isleyici: (g: Gonderen, ...a: unknown[]) => unknown };
-
-class KanalKaydi implements Kopru {
-  readonly kanallar = new Map<string, KayitliKanal>();
-  private kaydet(ad: string, k: KayitliKanal) {
-    if (this.kanallar.has(ad)) throw new Error(`Kanal zaten kayitli: ${ad}`);
-    this.kanallar.set(ad, k);
-  }
-  istekKanali(ad: string, isleyici: IstekIsleyici) {
-    this.kaydet(ad, { tur: "istek", isleyici });
-  }
-  tekYonKanali(ad: string, isleyici: (g: Gonderen, ...a: unknown[]) => void) {
-    this.kaydet(ad, { tur: "tekYon", isleyici });
-  }
-  esZamanliKanal(ad: string, isleyici: (g: Gonderen, ...a: unknown[]) => unknown) {
-    this.kaydet(ad, { tur: "esZamanli", isleyici });
-  }
 }
 
 /** Electron's permission names and the Chromium permissions that each grants. */
@@ -116,62 +86,34 @@ export interface KayitliIndirme {
   bitti: Promise<void>;
 }
 
-export class ChromiumKabuk implements Kabuk, PencereSahibi {
+export class ChromiumKabuk extends KabukTabani implements Kabuk, PencereSahibi {
   readonly paketli: boolean;
   readonly resim = pngResimleri;
-  readonly kopru = new KanalKaydi();
   readonly sifreleme: Sifreleme;
-  readonly bildirim: Bildirimler;
 
   readonly pencereler: ChromiumPencere[] = [];
-  readonly tepsiler: KayitliTepsi[] = [];
-  readonly bildirimler: KayitliBildirim[] = [];
-  readonly pano: string[] = [];
-  readonly disaridaAcilanlar: string[] = [];
   readonly indirmeler: KayitliIndirme[] = [];
-  /** Seconds since the last input; Chromium cannot tell, tests set it. */
-  bostaSn = 0;
   kaynaklar: EkranKaynagi[];
-  dokumYazicisiBasladi = false;
-  icerikPolitikasi: string | null = null;
 
-  private hazir = false;
   private kapaniyor = false;
   private bosSayfa: Page | null;
   private readonly kokenler = new Set<string>();
   private izinKurali: ((sayfa: Sayfa | null, izin: string) => boolean) | null = null;
   private ekranCevabi: (() => Promise<string | null>) | null = null;
   private readonly betik: string;
-  private readonly ikinci = new Set<() => void>();
-  private readonly hazirlar = new Set<() => void>();
-  private readonly cikmadan = new Set<() => void>();
-  private readonly tumuKapandi = new Set<() => void>();
-  private readonly etkinlestirme = new Set<() => void>();
-  private readonly odaklanma = new Set<(p: Pencere) => void>();
-  private readonly sayfaOlusumu = new Set<(s: Sayfa) => void>();
-  private readonly indirmeDinleyicileri = new Set<(i: Indirme) => void>();
-  private readonly guc = new Set<(o: GucOlayi) => void>();
-  private readonly sayfaKayiplari = new Set<(s: Sayfa, k: SayfaKaybi) => void>();
-  private readonly altSurecKayiplari = new Set<(k: AltSurecKaybi) => void>();
-
   constructor(
     private readonly s: ChromiumKabukSecenekleri,
     private readonly kilit: TekOrnekKilidi,
     private readonly baglam: BrowserContext | null,
     private readonly sunucu: SayfaSunucusu | null,
   ) {
+    super(true);
     this.paketli = s.paketli ?? false;
     this.sifreleme = s.sifrelemeAnahtari ? anahtarliSifreleme(s.sifrelemeAnahtari) : SIFRELEME_YOK;
     this.kaynaklar = s.sunulanKaynaklar ?? [];
     this.betik = baglam ? readFileSync(s.kopruBetigi, "utf8") : "";
     this.bosSayfa = baglam?.pages()[0] ?? null;
     if (sunucu) this.kokenler.add(sunucu.koken);
-    this.bildirim = {
-      destekleniyorMu: () => true,
-      goster: (icerik, tiklaninca, kapaninca) => {
-        this.bildirimler.push({ ...icerik, tiklaninca, kapaninca, acik: true });
-      },
-    };
     if (baglam) {
       this.hazir = true;
       baglam.on("close", () => {
@@ -229,29 +171,6 @@ export class ChromiumKabuk implements Kabuk, PencereSahibi {
   tekOrnekKilidiAl(): boolean {
     return this.kilit.alindi;
   }
-  ikinciBaslatmada(cb: () => void) {
-    this.ikinci.add(cb);
-  }
-  /** The lock socket heard a second start. */
-  ikinciGeldi() {
-    yay(this.ikinci);
-  }
-  hazirOlunca(cb: () => void) {
-    if (this.hazir) queueMicrotask(cb);
-    else this.hazirlar.add(cb);
-  }
-  cikmadanOnce(cb: () => void) {
-    this.cikmadan.add(cb);
-  }
-  tumPencerelerKapaninca(cb: () => void) {
-    this.tumuKapandi.add(cb);
-  }
-  etkinlestirmede(cb: () => void) {
-    this.etkinlestirme.add(cb);
-  }
-  herPencereOdaklaninca(cb: (p: Pencere) => void) {
-    this.odaklanma.add(cb);
-  }
   pencereSayisi(): number {
     return this.pencereler.length;
   }
@@ -292,9 +211,6 @@ export class ChromiumKabuk implements Kabuk, PencereSahibi {
   }
   pencereOf(sayfa: Sayfa): Pencere | null {
     return this.pencereler.find((p) => p.sayfa === sayfa) ?? null;
-  }
-  herSayfaOlusunca(cb: (sayfa: Sayfa) => void) {
-    this.sayfaOlusumu.add(cb);
   }
 
   async yeniSayfa(): Promise<Page> {
@@ -486,9 +402,6 @@ export class ChromiumKabuk implements Kabuk, PencereSahibi {
       if (izinler.length) await b.grantPermissions(izinler);
     })().catch((e: unknown) => gunlukYaz("uyari", "kabuk", `Izinler ayarlanamadi: ${mesajOf(e)}`));
   }
-  indirmeleriYakala(cb: (i: Indirme) => void) {
-    this.indirmeDinleyicileri.add(cb);
-  }
   ekranYakalamaIsteginiYanitla(cevap: () => Promise<string | null>) {
     this.ekranCevabi = cevap;
   }
@@ -498,12 +411,8 @@ export class ChromiumKabuk implements Kabuk, PencereSahibi {
   async dosyaSimgesi(): Promise<string | null> {
     return null;
   }
-  disaridaAc(adres: string) {
-    // Recorded only: this shell never starts another program.
-    this.disaridaAcilanlar.push(adres);
-  }
-  icerikPolitikasiKoy(politika: string) {
-    this.icerikPolitikasi = politika;
+  override icerikPolitikasiKoy(politika: string) {
+    super.icerikPolitikasiKoy(politika);
     this.sunucu?.politikaKoy(politika);
   }
 
@@ -573,51 +482,12 @@ export class ChromiumKabuk implements Kabuk, PencereSahibi {
   // -------------------------------------------------------------------------------------------
   // Tray, notices and small services (recorded; drivers below)
 
-  tepsiOlustur(resim: Resim): Tepsi {
-    const kayit: KayitliTepsi = { resim, ipucuMetni: "", ogeler: [], tikla: null, ciftTikla: null, yokEdildi: false };
-    this.tepsiler.push(kayit);
-    return {
-      ipucu: (m) => {
-        kayit.ipucuMetni = m;
-      },
-      menu: (o) => {
-        kayit.ogeler = o;
-      },
-      tiklaninca: (cb) => {
-        kayit.tikla = cb;
-      },
-      ciftTiklaninca: (cb) => {
-        kayit.ciftTikla = cb;
-      },
-      yokEt: () => {
-        kayit.yokEdildi = true;
-      },
-    };
-  }
-  panoyaYaz(metin: string) {
-    this.pano.push(metin);
-  }
-  sistemBostaSn(): number {
-    return this.bostaSn;
-  }
-  gucOlaylari(cb: (o: GucOlayi) => void) {
-    this.guc.add(cb);
-  }
 
   // -------------------------------------------------------------------------------------------
   // Crash facilities
 
-  dokumYazicisiniBaslat() {
-    this.dokumYazicisiBasladi = true;
-  }
-  sayfaSurecininKaybinda(cb: (sayfa: Sayfa, kayip: SayfaKaybi) => void) {
-    this.sayfaKayiplari.add(cb);
-  }
   sayfaCoktu(sayfa: ChromiumSayfa, kayip: SayfaKaybi) {
     yay(this.sayfaKayiplari, sayfa, kayip);
-  }
-  altSurecKaybinda(cb: (k: AltSurecKaybi) => void) {
-    this.altSurecKayiplari.add(cb);
   }
   async gpuDurumu(): Promise<Record<string, string>> {
     const tarayici = this.baglam?.browser();
@@ -640,29 +510,8 @@ export class ChromiumKabuk implements Kabuk, PencereSahibi {
   kullaniciKapatir(p: Pencere) {
     (p as ChromiumPencere).kapat();
   }
-  etkinlestir() {
-    yay(this.etkinlestirme);
-  }
-  gucOlayi(o: GucOlayi) {
-    yay(this.guc, o);
-  }
-  altSurecKaybi(k: AltSurecKaybi) {
-    yay(this.altSurecKayiplari, k);
-  }
   oturumSonu(p: Pencere) {
     (p as ChromiumPencere).olayYay("oturumSonu");
-  }
-  bildirimeTikla(i: number) {
-    const b = this.bildirimler[i];
-    if (!b?.acik) return;
-    b.acik = false;
-    b.tiklaninca();
-  }
-  tepsiOgesi(etiket: string) {
-    const t = [...this.tepsiler].reverse().find((x) => !x.yokEdildi);
-    const o = t?.ogeler.find((x) => x !== "ayrac" && x.etiket === etiket);
-    if (!o || o === "ayrac") throw new Error(`Tepsi ogesi yok: ${etiket}`);
-    o.tikla();
   }
 }
 
@@ -678,7 +527,7 @@ const PLAYWRIGHT_SURUMU: string = playwrightPaketi.version;
 export async function chromiumKabukBaslat(s: ChromiumKabukSecenekleri): Promise<ChromiumKabuk> {
   mkdirSync(s.kullaniciVerisi, { recursive: true, mode: 0o700 });
   let kabuk: ChromiumKabuk | null = null;
-  const kilit = await tekOrnekKilidiAl(join(s.kullaniciVerisi, "kabuk.sock"), () => kabuk?.ikinciGeldi());
+  const kilit = await tekOrnekKilidiAl(join(s.kullaniciVerisi, "kabuk.sock"), () => kabuk?.ikinciBaslat());
   if (!kilit.alindi) {
     kabuk = new ChromiumKabuk(s, kilit, null, null);
     return kabuk;
