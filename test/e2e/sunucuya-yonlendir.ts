@@ -1,0 +1,57 @@
+// The unpackaged page talks to the fixed development origin; tests run the stand-in service on
+// a free port and carry the page's requests and live channel there, so that nothing has to
+// listen on the development port.
+import type { BrowserContext, WebSocketRoute } from "playwright-core";
+import WebSocket from "ws";
+
+const GELISTIRME = "127.0.0.1:3000";
+
+function gecerliKapanisKodu(kod: number | undefined): number | undefined {
+  return kod !== undefined && (kod === 1000 || (kod >= 3000 && kod <= 4999)) ? kod : undefined;
+}
+
+function soketiTasi(ws: WebSocketRoute, hedefAdres: string): void {
+  const hedef = new WebSocket(hedefAdres);
+  const bekleyen: (string | Buffer)[] = [];
+  hedef.on("open", () => {
+    for (const m of bekleyen.splice(0)) hedef.send(m);
+  });
+  hedef.on("message", (veri, ikili) => {
+    const b = Buffer.isBuffer(veri) ? veri : Buffer.from(veri as ArrayBuffer);
+    ws.send(ikili ? b : b.toString("utf8"));
+  });
+  hedef.on("close", (kod, sebep) => {
+    void ws.close({ code: gecerliKapanisKodu(kod), reason: sebep.toString() }).catch(() => {});
+  });
+  hedef.on("error", () => {
+    void ws.close().catch(() => {});
+  });
+  ws.onMessage((m) => {
+    if (hedef.readyState === WebSocket.OPEN) hedef.send(m);
+    else bekleyen.push(m);
+  });
+  ws.onClose((kod) => {
+    hedef.close(gecerliKapanisKodu(kod));
+  });
+}
+
+/** Serves every request and socket of the page for the development origin from `sunucuAdresi`. */
+export async function sunucuyaYonlendir(baglam: BrowserContext, sunucuAdresi: string): Promise<void> {
+  const hedef = new URL(sunucuAdresi);
+  await baglam.route(
+    (u) => u.host === GELISTIRME && u.protocol === "http:",
+    (r) => {
+      const u = new URL(r.request().url());
+      u.host = hedef.host;
+      void r.continue({ url: u.toString() }).catch(() => {});
+    },
+  );
+  await baglam.routeWebSocket(
+    (u) => u.host === GELISTIRME,
+    (ws) => {
+      const u = new URL(ws.url());
+      u.host = hedef.host;
+      soketiTasi(ws, u.toString());
+    },
+  );
+}
