@@ -22,7 +22,7 @@ import type { Yarvelo } from "../../shared/kanallar";
 import type { CrashReport } from "../../shared/kayitlar";
 import { ApiClient } from "../../src/api/istemci";
 import { type CalisanSunucu, sunucuBaslat } from "../../yerel-sunucu/sunucu";
-import { sunucuyaYonlendir } from "./sunucuya-yonlendir";
+import { sunucuyaYonlendir, type Yonlendirme } from "./sunucuya-yonlendir";
 
 declare global {
   interface Window {
@@ -63,6 +63,7 @@ describe("sign-in screen on the real host against the stand-in service", () => {
   let veri: string;
   let kopruBetigi: string;
   let bitti = false;
+  let yonlendirme: Yonlendirme;
   const cevre = {
     PATH: process.env.PATH,
     HOME: process.env.HOME,
@@ -98,7 +99,7 @@ describe("sign-in screen on the real host against the stand-in service", () => {
     kabuk = await chromiumKabukBaslat(s);
     const baglam = kabuk.tarayiciBaglami();
     if (!baglam) throw new Error("tarayici baglami yok");
-    await sunucuyaYonlendir(baglam, sunucu.adres);
+    yonlendirme = await sunucuyaYonlendir(baglam, sunucu.adres);
     host = hostuBaslat(chromiumOrtami(kabuk, cevre));
     await bekle(() => ana()?.gorunurMu() === true);
   }
@@ -178,6 +179,8 @@ describe("sign-in screen on the real host against the stand-in service", () => {
   });
 
   it("a session revoked from another device returns to sign-in with the reason", async () => {
+    // The page hears the revocation on its live channel.
+    await bekle(() => yonlendirme.bagliSoketler() > 0);
     const baska = new ApiClient(sunucu.adres);
     await baska.login({ email: KISI.email, password: KISI.parola, deviceLabel: "Test - baska cihaz" });
     await baska.digerCihazlariKapat();

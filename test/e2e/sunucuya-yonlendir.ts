@@ -10,7 +10,12 @@ function gecerliKapanisKodu(kod: number | undefined): number | undefined {
   return kod !== undefined && (kod === 1000 || (kod >= 3000 && kod <= 4999)) ? kod : undefined;
 }
 
-function soketiTasi(ws: WebSocketRoute, hedefAdres: string): void {
+export interface Yonlendirme {
+  /** Live-channel connections that the service has accepted and that are still open. */
+  bagliSoketler(): number;
+}
+
+function soketiTasi(ws: WebSocketRoute, hedefAdres: string, bagli: Set<WebSocket>): void {
   const hedef = new WebSocket(hedefAdres);
   const bekleyen: (string | Buffer)[] = [];
   hedef.on("open", () => {
@@ -18,9 +23,12 @@ function soketiTasi(ws: WebSocketRoute, hedefAdres: string): void {
   });
   hedef.on("message", (veri, ikili) => {
     const b = Buffer.isBuffer(veri) ? veri : Buffer.from(veri as ArrayBuffer);
+    // "40" is the service's acceptance of the connection, after the handshake's checks.
+    if (!ikili && b.toString("utf8", 0, 2) === "40") bagli.add(hedef);
     ws.send(ikili ? b : b.toString("utf8"));
   });
   hedef.on("close", (kod, sebep) => {
+    bagli.delete(hedef);
     void ws.close({ code: gecerliKapanisKodu(kod), reason: sebep.toString() }).catch(() => {});
   });
   hedef.on("error", () => {
@@ -36,8 +44,9 @@ function soketiTasi(ws: WebSocketRoute, hedefAdres: string): void {
 }
 
 /** Serves every request and socket of the page for the development origin from `sunucuAdresi`. */
-export async function sunucuyaYonlendir(baglam: BrowserContext, sunucuAdresi: string): Promise<void> {
+export async function sunucuyaYonlendir(baglam: BrowserContext, sunucuAdresi: string): Promise<Yonlendirme> {
   const hedef = new URL(sunucuAdresi);
+  const bagli = new Set<WebSocket>();
   await baglam.route(
     (u) => u.host === GELISTIRME && u.protocol === "http:",
     (r) => {
@@ -51,7 +60,8 @@ export async function sunucuyaYonlendir(baglam: BrowserContext, sunucuAdresi: st
     (ws) => {
       const u = new URL(ws.url());
       u.host = hedef.host;
-      soketiTasi(ws, u.toString());
+      soketiTasi(ws, u.toString(), bagli);
     },
   );
+  return { bagliSoketler: () => bagli.size };
 }

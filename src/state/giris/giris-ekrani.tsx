@@ -203,7 +203,7 @@ export function GirisEkrani(b: GirisBaglami) {
           className="yv-form"
           onSubmit={(e) => {
             e.preventDefault();
-            void yeniKurulumOnayla(yeniKurulum);
+            if (kodUzunlugu === 6) void yeniKurulumOnayla(yeniKurulum);
           }}
         >
           <h2 className="yv-altbaslik">Yeni dogrulayici kur</h2>
