@@ -257,11 +257,12 @@ describe("sound applications", () => {
   });
 
   it.each([
-    ["a non-zero exit with its error output", { stdout: [], stderr: "  HATA: ses aygiti yok \n", exitCode: 3 }, "HATA: ses aygiti yok"],
-    ["text that is not JSON", { stdout: { ham: "<html>" } }, /Ses oturumlari okunamadi/],
-    ["no answer in time", { asili: true }, /zaman asimi/],
-  ])("fails on %s", async (_ad, oturumlar, mesaj) => {
-    const t = kurulum({ oturumlar }, { sureler: { sorguMs: 300 } });
+    // Only the hanging helper gets a short time-out: the others must not race a slow process start.
+    ["a non-zero exit with its error output", { stdout: [], stderr: "  HATA: ses aygiti yok \n", exitCode: 3 }, "HATA: ses aygiti yok", 5000],
+    ["text that is not JSON", { stdout: { ham: "<html>" } }, /Ses oturumlari okunamadi/, 5000],
+    ["no answer in time", { asili: true }, /zaman asimi/, 300],
+  ])("fails on %s", async (_ad, oturumlar, mesaj, sorguMs) => {
+    const t = kurulum({ oturumlar }, { sureler: { sorguMs } });
     await expect(t.m.liste()).rejects.toThrow(mesaj);
   });
 });
@@ -306,11 +307,11 @@ describe("capturing", () => {
   });
 
   it.each([
-    ["reports HATA before HAZIR", { oncekiStderr: "aygit aciliyor\n", hata: "HATA: hedef bulunamadi\n", hataMs: 30 }, "aygit aciliyor\nHATA: hedef bulunamadi"],
-    ["exits before it is ready", { hazirdanOnceCikis: 3 }, "Ses yakalama kapandi (3)"],
-    ["is not ready in time", { hazirMs: null }, METINLER.zamanAsimi],
-  ])("fails when the helper %s, and stops it", async (_ad, yakala, mesaj) => {
-    const t = kurulum({ yakala }, { sureler: { hazirMs: 300 } });
+    ["reports HATA before HAZIR", { oncekiStderr: "aygit aciliyor\n", hata: "HATA: hedef bulunamadi\n", hataMs: 30 }, "aygit aciliyor\nHATA: hedef bulunamadi", 5000],
+    ["exits before it is ready", { hazirdanOnceCikis: 3 }, "Ses yakalama kapandi (3)", 5000],
+    ["is not ready in time", { hazirMs: null }, METINLER.zamanAsimi, 300],
+  ])("fails when the helper %s, and stops it", async (_ad, yakala, mesaj, hazirMs) => {
+    const t = kurulum({ yakala }, { sureler: { hazirMs } });
     await expect(t.m.baslat(t.g, { tur: "uygulama", pid: 12 })).rejects.toThrow(mesaj);
     expect(gunluk).toContainEqual({ seviye: "uyari", kategori: "ses", metin: `Uygulama sesi yakalanamadi (dahil): ${mesaj}` });
     await bekleKadar(() => surecler.every((cp) => cp.exitCode !== null || cp.signalCode !== null));

@@ -6,8 +6,10 @@ import { basename, delimiter, dirname, extname, join, relative, resolve, isAbsol
 export type Cevre = Record<string, string | undefined>;
 
 /** Flags that keep timers and frames at full rate in hidden windows, with fake media devices. */
-export function tarayiciBayraklari(dil: string): string[] {
+export function tarayiciBayraklari(dil: string, secenek: { kok?: boolean } = {}): string[] {
   return [
+    // Without the sandbox (root only), keep Chromium from covering the page with its warning bar.
+    ...(secenek.kok ? ["--test-type"] : []),
     "--use-fake-device-for-media-stream",
     "--auto-select-desktop-capture-source=Entire screen",
     "--disable-background-timer-throttling",

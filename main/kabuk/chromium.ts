@@ -544,7 +544,7 @@ export async function chromiumKabukBaslat(s: ChromiumKabukSecenekleri): Promise<
       acceptDownloads: true,
       // The sandbox stays on unless the process runs as root, where Chromium refuses it.
       chromiumSandbox: !koku,
-      args: tarayiciBayraklari(s.dil ?? "tr"),
+      args: tarayiciBayraklari(s.dil ?? "tr", { kok: koku }),
       locale: s.dil ?? "tr",
     });
     kabuk = new ChromiumKabuk(s, kilit, baglam, sunucu);
