@@ -8,7 +8,6 @@ import { delimiter, join } from "node:path";
 import { fileURLToPath } from "node:url";
 
 const kok = fileURLToPath(new URL("..", import.meta.url));
-const npx = process.platform === "win32" ? "npx.cmd" : "npx";
 const cocuklar = [];
 
 function bitir(kod) {
@@ -61,7 +60,8 @@ async function servisiBaslat() {
     console.log("Yarvelo: yerel sunucu bulunamadi; istemci sunucusuz baslatiliyor.");
     return;
   }
-  const sunucu = spawn(npx, ["tsx", "yerel-sunucu/calistir.ts"], { cwd: kok, stdio: "inherit" });
+  // Run directly under node (not through npx) so that stopping it reaches the service itself.
+  const sunucu = spawn(process.execPath, ["--import", "tsx", "yerel-sunucu/calistir.ts"], { cwd: kok, stdio: "inherit" });
   cocuklar.push(sunucu);
   sunucu.on("exit", (kod) => {
     if (kod !== 0 && kod !== null) console.error(`Yarvelo: yerel sunucu kapandi (${kod}).`);
