@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { KopruTasiyici, PushDinleyici } from "../../shared/tasiyici";
 import { zarfiAc, zarfla } from "../../shared/zarf";
-import { KabukTabani, ekle, yay, type Dinleyiciler, type KayitliKanal } from "./kabuk-tabani";
+import { AdliOlaylar, KabukTabani, ekle, yay, type Dinleyiciler, type KayitliKanal } from "./kabuk-tabani";
 import { SIFRELEME_YOK, anahtarliSifreleme } from "./test-sifreleme";
 
 export type { KayitliBildirim, KayitliTepsi } from "./kabuk-tabani";
@@ -94,7 +94,7 @@ export class BellekSayfa implements Sayfa {
   gezinmeKurali: ((adres: string) => boolean) | null = null;
   readonly pushDinleyicileri = new Map<string, Set<PushDinleyici>>();
   private readonly konsol: Dinleyiciler<[KonsolMesaji]> = new Set();
-  private readonly olaylar = new Map<SayfaOlayi, Dinleyiciler<[string?]>>();
+  private readonly olaylar = new AdliOlaylar<SayfaOlayi, [string?]>();
   private readonly cokmeler: Dinleyiciler<[SayfaKaybi]> = new Set();
 
   constructor(
@@ -143,9 +143,7 @@ export class BellekSayfa implements Sayfa {
     return ekle(this.konsol, cb);
   }
   olay(ad: SayfaOlayi, cb: (adres?: string) => void): Ayir {
-    let d = this.olaylar.get(ad);
-    if (!d) this.olaylar.set(ad, (d = new Set()));
-    return ekle(d, cb);
+    return this.olaylar.dinle(ad, cb);
   }
   coktugunde(cb: (k: SayfaKaybi) => void): Ayir {
     return ekle(this.cokmeler, cb);
@@ -153,8 +151,7 @@ export class BellekSayfa implements Sayfa {
 
   // Drivers
   olayYay(ad: SayfaOlayi, adres?: string) {
-    const d = this.olaylar.get(ad);
-    if (d) yay(d, adres);
+    this.olaylar.yay(ad, adres);
   }
   konsolYay(m: KonsolMesaji) {
     yay(this.konsol, m);
@@ -183,7 +180,7 @@ export class BellekPencere implements Pencere {
   rozetler: { resim: Resim | null; aciklama: string }[] = [];
   /** Every state call in order, for assertions. */
   cagrilar: string[] = [];
-  private readonly olaylar = new Map<PencereOlayi, Dinleyiciler<[]>>();
+  private readonly olaylar = new AdliOlaylar<PencereOlayi, []>();
   private readonly kapatmaIstekleri: Dinleyiciler<[KapatmaIstegi]> = new Set();
 
   constructor(
@@ -273,9 +270,7 @@ export class BellekPencere implements Pencere {
     this.kabuk.pencereKapandi(this);
   }
   olay(ad: PencereOlayi, cb: () => void): Ayir {
-    let d = this.olaylar.get(ad);
-    if (!d) this.olaylar.set(ad, (d = new Set()));
-    return ekle(d, cb);
+    return this.olaylar.dinle(ad, cb);
   }
   kapatmaIstegi(cb: (istek: KapatmaIstegi) => void): Ayir {
     return ekle(this.kapatmaIstekleri, cb);
@@ -287,8 +282,7 @@ export class BellekPencere implements Pencere {
     this.fareGeciyor = gecir;
   }
   olayYay(ad: PencereOlayi) {
-    const d = this.olaylar.get(ad);
-    if (d) yay(d);
+    this.olaylar.yay(ad);
   }
 }
 

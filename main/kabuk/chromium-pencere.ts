@@ -3,7 +3,7 @@
 // the real page waits for it to exist and runs in call order.
 import type { CDPSession, Download, Page, Route } from "playwright-core";
 import { gunlukYaz } from "../gunluk";
-import { ekle, yay, type Dinleyiciler } from "./kabuk-tabani";
+import { AdliOlaylar, ekle, yay, type Dinleyiciler } from "./kabuk-tabani";
 import type {
   Ayir,
   KapatmaIstegi,
@@ -71,7 +71,7 @@ export class ChromiumSayfa implements Sayfa {
   /** Windows the rule allowed, waiting for Chromium to open them. */
   readonly bekleyenAcmalar: BekleyenAcma[] = [];
   private readonly konsol: Dinleyiciler<[KonsolMesaji]> = new Set();
-  private readonly olaylar = new Map<SayfaOlayi, Dinleyiciler<[string?]>>();
+  private readonly olaylar = new AdliOlaylar<SayfaOlayi, [string?]>();
   private readonly cokmeler: Dinleyiciler<[SayfaKaybi]> = new Set();
 
   constructor(
@@ -257,17 +257,14 @@ export class ChromiumSayfa implements Sayfa {
     return ekle(this.konsol, cb);
   }
   olay(ad: SayfaOlayi, cb: (adres?: string) => void): Ayir {
-    let d = this.olaylar.get(ad);
-    if (!d) this.olaylar.set(ad, (d = new Set()));
-    return ekle(d, cb);
+    return this.olaylar.dinle(ad, cb);
   }
   coktugunde(cb: (k: SayfaKaybi) => void): Ayir {
     return ekle(this.cokmeler, cb);
   }
 
   olayYay(ad: SayfaOlayi, adres?: string) {
-    const d = this.olaylar.get(ad);
-    if (d) yay(d, adres);
+    this.olaylar.yay(ad, adres);
   }
   /** Marks the page gone and closes the real page. */
   yokEt() {
@@ -291,7 +288,7 @@ export class ChromiumPencere implements Pencere {
   readonly rozetler: { resim: Resim | null; aciklama: string }[] = [];
   fareGeciyor = false;
   private cdp: Promise<{ oturum: CDPSession; pencere: number } | null> | null = null;
-  private readonly olaylar = new Map<PencereOlayi, Dinleyiciler<[]>>();
+  private readonly olaylar = new AdliOlaylar<PencereOlayi, []>();
   private readonly kapatmaIstekleri: Dinleyiciler<[KapatmaIstegi]> = new Set();
 
   constructor(
@@ -444,9 +441,7 @@ export class ChromiumPencere implements Pencere {
     this.sahip.pencereKapandi(this);
   }
   olay(ad: PencereOlayi, cb: () => void): Ayir {
-    let d = this.olaylar.get(ad);
-    if (!d) this.olaylar.set(ad, (d = new Set()));
-    return ekle(d, cb);
+    return this.olaylar.dinle(ad, cb);
   }
   kapatmaIstegi(cb: (istek: KapatmaIstegi) => void): Ayir {
     return ekle(this.kapatmaIstekleri, cb);
@@ -458,8 +453,7 @@ export class ChromiumPencere implements Pencere {
     this.fareGeciyor = gecir;
   }
   olayYay(ad: PencereOlayi) {
-    const d = this.olaylar.get(ad);
-    if (d) yay(d);
+    this.olaylar.yay(ad);
   }
   /** The first load of the page: the window is ready to show. */
   sayfaHazir() {

@@ -224,3 +224,17 @@ export abstract class KabukTabani {
     o.tikla();
   }
 }
+
+/** Listener lists by event name, for windows and pages. */
+export class AdliOlaylar<Ad extends string, A extends unknown[]> {
+  private readonly listeler = new Map<Ad, Dinleyiciler<A>>();
+  dinle(ad: Ad, cb: (...a: A) => void): Ayir {
+    let d = this.listeler.get(ad);
+    if (!d) this.listeler.set(ad, (d = new Set()));
+    return ekle(d, cb);
+  }
+  yay(ad: Ad, ...a: A): void {
+    const d = this.listeler.get(ad);
+    if (d) yay(d, ...a);
+  }
+}
