@@ -1,5 +1,7 @@
 // The root of the page: the app state and the context menu around everything, the update
 // display above the router, and the router that picks the screen from the app state.
+import { useCallback, type ReactNode } from "react";
+import { AvatarKaynagiProvider } from "../ortak/avatar";
 import { ContextMenuProvider } from "../ortak/baglam-menusu";
 import { SettingsProvider } from "../ayarlar";
 import { AppProvider, useApp } from "../uygulama";
@@ -49,17 +51,30 @@ export function Router() {
   return <OturumKoku />;
 }
 
+/** Avatars read picture paths on the server origin and follow the live profiles. */
+function AvatarKaynagi({ children }: { children: ReactNode }) {
+  const { appInfo, kisiProfili } = useApp();
+  const profil = useCallback((userId: string) => kisiProfili(userId) ?? undefined, [kisiProfili]);
+  return (
+    <AvatarKaynagiProvider apiOrigin={appInfo?.apiOrigin ?? ""} kisiProfili={profil}>
+      {children}
+    </AvatarKaynagiProvider>
+  );
+}
+
 export function App() {
   return (
     <AppProvider>
-      <ContextMenuProvider>
-        <div className="yv-kok">
-          <UpdateBanner />
-          <div className="yv-govde">
-            <Router />
+      <AvatarKaynagi>
+        <ContextMenuProvider>
+          <div className="yv-kok">
+            <UpdateBanner />
+            <div className="yv-govde">
+              <Router />
+            </div>
           </div>
-        </div>
-      </ContextMenuProvider>
+        </ContextMenuProvider>
+      </AvatarKaynagi>
     </AppProvider>
   );
 }
