@@ -86,7 +86,11 @@ async function ekranSagla(cevre) {
     cocuklar.push(x);
     if (await bekle(() => existsSync(`/tmp/.X11-unix/X${n}`), 10_000)) {
       console.log(`Yarvelo: ekran olmadigi icin sanal ekran :${n} (Xvfb) kullaniliyor.`);
-      return { ...cevre, DISPLAY: `:${n}` };
+      const ekranli = { ...cevre, DISPLAY: `:${n}` };
+      // A window manager gives the windows their frames, sizes and places.
+      const yonetici = pathta("openbox");
+      if (yonetici) cocuklar.push(spawn(yonetici, [], { stdio: "ignore", env: ekranli }));
+      return ekranli;
     }
     x.kill("SIGTERM");
   }

@@ -6,8 +6,10 @@ import { basename, delimiter, dirname, extname, join, relative, resolve, isAbsol
 export type Cevre = Record<string, string | undefined>;
 
 /** Flags that keep timers and frames at full rate in hidden windows, with fake media devices. */
-export function tarayiciBayraklari(dil: string, secenek: { kok?: boolean } = {}): string[] {
+export function tarayiciBayraklari(dil: string, secenek: { kok?: boolean; ekranda?: boolean } = {}): string[] {
   return [
+    // An empty application window (Chromium opens "about:blank" as a new-tab page instead).
+    ...(secenek.ekranda ? ["--app=data:text/html,<title>Yarvelo</title>"] : []),
     // Without the sandbox (root only), keep Chromium from covering the page with its warning bar.
     ...(secenek.kok ? ["--test-type"] : []),
     "--use-fake-device-for-media-stream",

@@ -544,7 +544,10 @@ export async function chromiumKabukBaslat(s: ChromiumKabukSecenekleri): Promise<
       acceptDownloads: true,
       // The sandbox stays on unless the process runs as root, where Chromium refuses it.
       chromiumSandbox: !koku,
-      args: tarayiciBayraklari(s.dil ?? "tr", { kok: koku }),
+      args: tarayiciBayraklari(s.dil ?? "tr", { kok: koku, ekranda: !s.basliksiz }),
+      // On screen the first window is an application window (no tabs or address bar) and becomes
+      // the host's first window; the usual blank tab would open a browser window beside it.
+      ...(s.basliksiz ? {} : { ignoreDefaultArgs: ["about:blank"] }),
       locale: s.dil ?? "tr",
     });
     kabuk = new ChromiumKabuk(s, kilit, baglam, sunucu);
