@@ -260,7 +260,8 @@ export class UygulamaDeposu {
       ...(this.baglam.fetch ? { fetch: this.baglam.fetch } : {}),
       gunluk: this.gunluk,
     });
-    api.onEskiIstemci = (minSurum) => this.guncelle({ eskiIstemci: minSurum ?? "?" });
+    // An empty version counts as none given: the old-client screen must show all the same.
+    api.onEskiIstemci = (minSurum) => this.guncelle({ eskiIstemci: minSurum || "?" });
     this.birakilacaklar.push(api.onSessionChange((s) => this.oturumDegisti(s)));
     this.api_ = api;
     this.deger_ = this.degerKur();

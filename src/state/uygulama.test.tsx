@@ -169,6 +169,17 @@ describe("boot", () => {
     expect(istenen("POST /auth/refresh")).toHaveLength(2);
   });
 
+  it.each([
+    ["an empty version", { minSurum: "" }],
+    ["no version", {}],
+  ])("a 426 with %s still marks the client as too old, as \"?\"", async (_ad, json) => {
+    kopru.yanitla("session:load", () => KAYITLI);
+    yollar["POST /auth/refresh"] = () => ({ status: 426, json });
+    const { r } = kur();
+    await akit();
+    expect(r.result.current.eskiIstemci).toBe("?");
+  });
+
   it("stops changing anything once the provider is gone", async () => {
     kopru.yanitla("session:load", () => KAYITLI);
     yollar["POST /auth/refresh"] = () => "ulasilamadi";

@@ -37,15 +37,15 @@ export function KurtarmaKodlariKutusu({ kodlar, onTamam }: KurtarmaKodlariKutusu
         <button type="button" className="yv-ikincil" onClick={() => void kopyala()}>
           Kopyala
         </button>
+        {kopyaSonucu && (
+          <p className="yv-ipucu" role="status">
+            {kopyaSonucu}
+          </p>
+        )}
         <button type="button" className="yv-birincil" onClick={onTamam}>
           Kaydettim
         </button>
       </div>
-      {kopyaSonucu && (
-        <p className="yv-ipucu" role="status">
-          {kopyaSonucu}
-        </p>
-      )}
     </div>
   );
 }

@@ -28,7 +28,7 @@ export function gorunurlukKur(belge: Document, kopru: PencereKoprusu | null | un
     const yeni = !d.pencereGorunur && !d.popoutAcik;
     if (yeni === d.gizli) return;
     d.gizli = yeni;
-    belge.dispatchEvent(new Event("visibilitychange"));
+    belge.dispatchEvent(new Event("visibilitychange", { bubbles: true }));
   };
 
   Object.defineProperty(belge, "visibilityState", { configurable: true, get: () => (d.gizli ? "hidden" : "visible") });
