@@ -4,6 +4,7 @@
 import { basename, join } from "node:path";
 import { IPC_CHANNELS } from "../shared/kanallar";
 import { gunlukYaz } from "./gunluk";
+import { icerikPolitikasi } from "./icerik-politikasi";
 import type {
   Indirme,
   Kabuk,
@@ -15,7 +16,9 @@ import type {
   Sayfa,
   Tepsi,
 } from "./kabuk/tipler";
-import { GELISTIRME_ADRESI_DEGISKENI, GELISTIRME_API_ORIGIN, URETIM_API_ORIGIN } from "./yapilandirma";
+import { GELISTIRME_ADRESI_DEGISKENI, URETIM_API_ORIGIN } from "./yapilandirma";
+
+export { icerikPolitikasi };
 
 /** The frame name under which the page opens its pop-out video window. */
 export const POPOUT_PENCERE = "yarvelo-popout";
@@ -95,36 +98,6 @@ export function gezinmeyeIzinVarMi(adres: string, gelistirme: string | null): bo
   const kaynak = ayristir(gelistirme);
   if (!hedef || !kaynak) return false;
   return kaynak.origin !== "null" && hedef.origin === kaynak.origin;
-}
-
-function sunucuKaynaklari(apiOrigin: string): { https: string; wss: string } | null {
-  const u = ayristir(apiOrigin);
-  if (!u?.host) return null;
-  return { https: `https://${u.host}`, wss: `wss://${u.host}` };
-}
-
-/**
- * The main page's content-security policy. `uretimOrigin` is the packaged server origin; a build
- * that is not packaged also reaches the local development server.
- */
-export function icerikPolitikasi(uretimOrigin: string, paketli: boolean): string {
-  const sunucu = sunucuKaynaklari(uretimOrigin);
-  const gelistirme = paketli ? null : sunucuKaynaklari(GELISTIRME_API_ORIGIN);
-  const gHttp = gelistirme ? [GELISTIRME_API_ORIGIN] : [];
-  const gWs = gelistirme ? [GELISTIRME_API_ORIGIN.replace(/^http:/, "ws:")] : [];
-  const s = sunucu ? [sunucu.https] : [];
-  const kurallar: [string, string[]][] = [
-    ["default-src", ["'self'"]],
-    ["script-src", ["'self'", "'wasm-unsafe-eval'"]],
-    ["style-src", ["'self'", "'unsafe-inline'"]],
-    ["img-src", ["'self'", "data:", "blob:", ...s, ...gHttp]],
-    ["media-src", ["'self'", "blob:", ...s, ...gHttp]],
-    ["connect-src", ["'self'", ...s, ...(sunucu ? [sunucu.wss] : []), ...gHttp, ...gWs]],
-    ["base-uri", ["'self'"]],
-    ["form-action", ["'self'"]],
-    ["frame-ancestors", ["'self'"]],
-  ];
-  return kurallar.map(([ad, kaynaklar]) => `${ad} ${kaynaklar.join(" ")}`).join("; ");
 }
 
 /** A 16 x 16 opaque square of #64C5D3, in the shell's blue, green, red, alpha order. */

@@ -76,6 +76,20 @@ describe("gercek host, gercek sayfa, Chromium kabugu", () => {
     expect(sonuc).toEqual({ version: "0.8.6", apiOrigin: "http://127.0.0.1:3000", isDev: true, hata: "Gecersiz ses hedefi" });
   });
 
+  it("sayfanin kendi icerik politikasi yalniz sayfaya ve sunucuya baglanmaya izin verir", async () => {
+    const p = await anaSayfa();
+    const sonuc = await p.evaluate(async () => {
+      const politika = document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute("content") ?? "";
+      // A refused connection rejects too: only the policy's own report tells the two apart.
+      const ihlal = new Promise<string>((tamam) =>
+        document.addEventListener("securitypolicyviolation", (e) => tamam(e.effectiveDirective), { once: true }),
+      );
+      await fetch("http://127.0.0.2:9/").catch(() => undefined);
+      return { politika: /connect-src 'self'[^;]* http:\/\/127\.0\.0\.1:3000/.test(politika), ihlal: await ihlal };
+    });
+    expect(sonuc).toEqual({ politika: true, ihlal: "connect-src" });
+  });
+
   it("yazilan ayarlar yeniden yuklemeden sonra esZamanli okunur", async () => {
     const p = await anaSayfa();
     await p.evaluate(() => window.yarvelo!.ayarlar.yaz('{"sesSeviyesi":40}'));
