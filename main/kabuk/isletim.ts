@@ -17,7 +17,10 @@ export function gercekIsletim(): Isletim {
     arch: process.arch,
     cpus: os.cpus().map((c) => ({ model: c.model })),
     totalmem: os.totalmem(),
-    hostname: os.hostname(),
+    // Read at each use: the computer may be renamed while the application runs.
+    get hostname() {
+      return os.hostname();
+    },
     kullaniciAdi,
     evKlasoru: os.homedir(),
     uptime: () => process.uptime(),
