@@ -60,6 +60,8 @@ export function istemci(yanitla: Yanitlayici, baglam: IstemciBaglami = {}) {
     fetch: sahte.fetch,
     gunluk: (s, k, m) => loglar.push(`${s}|${k}|${m}`),
     simdi: () => 1_000_000,
+    // A still clock for request durations, so log lines do not depend on the machine's load.
+    sure: () => 0,
     ...baglam,
   });
   return { api, istekler: sahte.istekler, loglar };
