@@ -75,13 +75,10 @@ describe("line format and cleaning", () => {
   it("bounds a huge page text before any pattern sees it", () => {
     ac();
     ayiklayiciKur(ayiklayiciOlustur("ilker"));
-    const t = performance.now();
+    // How long this takes is measured by the scrubber benchmark, not here.
     sayfaGunlugu("uyari", "arayuz", "a@a.".repeat(262_144));
-    const gecen = performance.now() - t;
     gunluguEsliBosalt();
     expect(govdeler()).toEqual(["UYARI [arayuz] "]);
-    // Generous: the scan is linear and bounded, about a millisecond here.
-    expect(gecen).toBeLessThan(1000);
   });
 
   it("never lets the first cut split a secret that scrubbing would shorten into view", () => {
