@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { KopruTasiyici, PushDinleyici } from "../../shared/tasiyici";
 import { zarfiAc, zarfla } from "../../shared/zarf";
-import { AdliOlaylar, KabukTabani, ekle, yay, type Dinleyiciler, type KayitliKanal } from "./kabuk-tabani";
+import { AdliOlaylar, KabukTabani, SayfaTabani, ekle, yay, type Dinleyiciler, type KayitliKanal } from "./kabuk-tabani";
 import { SIFRELEME_YOK, anahtarliSifreleme } from "./test-sifreleme";
 
 export type { KayitliBildirim, KayitliTepsi } from "./kabuk-tabani";
@@ -25,7 +25,6 @@ import type {
   ResimFabrikasi,
   Sayfa,
   SayfaKaybi,
-  SayfaOlayi,
   Sifreleme,
   Surumler,
 } from "./tipler";
@@ -79,7 +78,7 @@ export const bellekResimleri: ResimFabrikasi = {
 // ---------------------------------------------------------------------------------------------
 // Pages and windows
 
-export class BellekSayfa implements Sayfa {
+export class BellekSayfa extends SayfaTabani implements Sayfa {
   private static sayac = 0;
   readonly kimlik = ++BellekSayfa.sayac;
   yokEdildi = false;
@@ -90,17 +89,14 @@ export class BellekSayfa implements Sayfa {
   gonderilenler: { kanal: string; deger: unknown }[] = [];
   yazilanOgeler: { oge: string; metin: string }[] = [];
   indirilenler: string[] = [];
-  acmaKurali: ((adres: string, cerceve: string) => PencereAcmaKarari) | null = null;
-  gezinmeKurali: ((adres: string) => boolean) | null = null;
   readonly pushDinleyicileri = new Map<string, Set<PushDinleyici>>();
-  private readonly konsol: Dinleyiciler<[KonsolMesaji]> = new Set();
-  private readonly olaylar = new AdliOlaylar<SayfaOlayi, [string?]>();
-  private readonly cokmeler: Dinleyiciler<[SayfaKaybi]> = new Set();
 
   constructor(
     private readonly kabuk: BellekKabuk,
     readonly pencereKimligi: number,
-  ) {}
+  ) {
+    super();
+  }
 
   yokEdildiMi() {
     return this.yokEdildi;
@@ -133,26 +129,8 @@ export class BellekSayfa implements Sayfa {
     this.indirilenler.push(adres);
     this.kabuk.indirmeBaslar(adres);
   }
-  pencereAcmaKurali(kural: (adres: string, cerceve: string) => PencereAcmaKarari) {
-    this.acmaKurali = kural;
-  }
-  gezinmeKilidi(kural: (adres: string) => boolean) {
-    this.gezinmeKurali = kural;
-  }
-  konsolMesajinda(cb: (m: KonsolMesaji) => void): Ayir {
-    return ekle(this.konsol, cb);
-  }
-  olay(ad: SayfaOlayi, cb: (adres?: string) => void): Ayir {
-    return this.olaylar.dinle(ad, cb);
-  }
-  coktugunde(cb: (k: SayfaKaybi) => void): Ayir {
-    return ekle(this.cokmeler, cb);
-  }
 
   // Drivers
-  olayYay(ad: SayfaOlayi, adres?: string) {
-    this.olaylar.yay(ad, adres);
-  }
   konsolYay(m: KonsolMesaji) {
     yay(this.konsol, m);
   }

@@ -3,19 +3,17 @@
 // the real page waits for it to exist and runs in call order.
 import type { CDPSession, Download, Page, Route } from "playwright-core";
 import { gunlukYaz } from "../gunluk";
-import { AdliOlaylar, ekle, yay, type Dinleyiciler } from "./kabuk-tabani";
+import { AdliOlaylar, SayfaTabani, ekle, yay, type Dinleyiciler } from "./kabuk-tabani";
 import type {
   Ayir,
   KapatmaIstegi,
   KonsolMesaji,
   Pencere,
-  PencereAcmaKarari,
   PencereOlayi,
   PencereSecenekleri,
   Resim,
   Sayfa,
   SayfaKaybi,
-  SayfaOlayi,
 } from "./tipler";
 
 export { ekle, yay };
@@ -57,7 +55,7 @@ export function renkCoz(metin: string | undefined): { r: number; g: number; b: n
 
 type BekleyenAcma = { adres: string; secenekler: PencereSecenekleri; zaman: number };
 
-export class ChromiumSayfa implements Sayfa {
+export class ChromiumSayfa extends SayfaTabani implements Sayfa {
   private static sayac = 0;
   readonly kimlik = ++ChromiumSayfa.sayac;
   private yokEdildi = false;
@@ -66,19 +64,16 @@ export class ChromiumSayfa implements Sayfa {
   private sira: Promise<unknown> = Promise.resolve();
   /** A navigation the host itself started; the navigation lock lets exactly it through. */
   private hostGezinmesi: string | null = null;
-  acmaKurali: ((adres: string, cerceve: string) => PencereAcmaKarari) | null = null;
-  gezinmeKurali: ((adres: string) => boolean) | null = null;
   /** Windows the rule allowed, waiting for Chromium to open them. */
   readonly bekleyenAcmalar: BekleyenAcma[] = [];
-  private readonly konsol: Dinleyiciler<[KonsolMesaji]> = new Set();
-  private readonly olaylar = new AdliOlaylar<SayfaOlayi, [string?]>();
-  private readonly cokmeler: Dinleyiciler<[SayfaKaybi]> = new Set();
 
   constructor(
     private readonly sahip: PencereSahibi,
     readonly kopruVar: boolean,
     private readonly kapaninca: () => void,
-  ) {}
+  ) {
+    super();
+  }
 
   /** Runs work on the real page once it exists, after all work asked for before it. */
   islem<T>(is: (p: Page) => Promise<T>): Promise<T | undefined> {
@@ -246,25 +241,6 @@ export class ChromiumSayfa implements Sayfa {
   }
   indir(adres: string) {
     this.sahip.indir(adres);
-  }
-  pencereAcmaKurali(kural: (adres: string, cerceve: string) => PencereAcmaKarari) {
-    this.acmaKurali = kural;
-  }
-  gezinmeKilidi(kural: (adres: string) => boolean) {
-    this.gezinmeKurali = kural;
-  }
-  konsolMesajinda(cb: (m: KonsolMesaji) => void): Ayir {
-    return ekle(this.konsol, cb);
-  }
-  olay(ad: SayfaOlayi, cb: (adres?: string) => void): Ayir {
-    return this.olaylar.dinle(ad, cb);
-  }
-  coktugunde(cb: (k: SayfaKaybi) => void): Ayir {
-    return ekle(this.cokmeler, cb);
-  }
-
-  olayYay(ad: SayfaOlayi, adres?: string) {
-    this.olaylar.yay(ad, adres);
   }
   /** Marks the page gone and closes the real page. */
   yokEt() {

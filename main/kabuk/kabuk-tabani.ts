@@ -4,6 +4,9 @@
 import { gunlukYaz } from "../gunluk";
 import type {
   AltSurecKaybi,
+  KonsolMesaji,
+  PencereAcmaKarari,
+  SayfaOlayi,
   Ayir,
   Bildirimler,
   Gonderen,
@@ -236,5 +239,33 @@ export class AdliOlaylar<Ad extends string, A extends unknown[]> {
   yay(ad: Ad, ...a: A): void {
     const d = this.listeler.get(ad);
     if (d) yay(d, ...a);
+  }
+}
+
+/** What pages of both stand-in shells share: the host's rules and the page's listener lists. */
+export abstract class SayfaTabani {
+  acmaKurali: ((adres: string, cerceve: string) => PencereAcmaKarari) | null = null;
+  gezinmeKurali: ((adres: string) => boolean) | null = null;
+  protected readonly konsol: Dinleyiciler<[KonsolMesaji]> = new Set();
+  protected readonly olaylar = new AdliOlaylar<SayfaOlayi, [string?]>();
+  protected readonly cokmeler: Dinleyiciler<[SayfaKaybi]> = new Set();
+
+  pencereAcmaKurali(kural: (adres: string, cerceve: string) => PencereAcmaKarari) {
+    this.acmaKurali = kural;
+  }
+  gezinmeKilidi(kural: (adres: string) => boolean) {
+    this.gezinmeKurali = kural;
+  }
+  konsolMesajinda(cb: (m: KonsolMesaji) => void): Ayir {
+    return ekle(this.konsol, cb);
+  }
+  olay(ad: SayfaOlayi, cb: (adres?: string) => void): Ayir {
+    return this.olaylar.dinle(ad, cb);
+  }
+  coktugunde(cb: (k: SayfaKaybi) => void): Ayir {
+    return ekle(this.cokmeler, cb);
+  }
+  olayYay(ad: SayfaOlayi, adres?: string) {
+    this.olaylar.yay(ad, adres);
   }
 }
