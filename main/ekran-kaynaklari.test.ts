@@ -2,25 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ekranModulu, hwndOf, kucukPencereSec, uygulamaSesiVarMi } from "./ekran-kaynaklari";
 import { BellekKabuk, bellekResimleri } from "./kabuk/bellek";
 import type { EkranKaynagi, Isletim, PencereKatmani, PencereKaydi } from "./kabuk/tipler";
+import { sahteIsletim } from "../test/sahte/isletim";
 
 const KENDI = { pid: 500, yol: "C:\\Program Files\\Yarvelo\\Yarvelo.exe" };
 const PNG = "data:image/png;base64,AAAA";
 
 function isletim(platform = "win32"): Isletim {
-  return {
-    platform,
-    release: "10.0.19045",
-    version: "",
-    type: "",
-    arch: "x64",
-    cpus: [],
-    totalmem: 0,
-    hostname: "",
-    kullaniciAdi: "",
-    evKlasoru: "",
-    uptime: () => 0,
-    pid: KENDI.pid,
-  };
+  return sahteIsletim({ platform, type: "", pid: KENDI.pid });
 }
 
 function pencere(hwnd: number, ek: Partial<PencereKaydi> = {}): PencereKaydi {

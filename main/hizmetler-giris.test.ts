@@ -9,6 +9,7 @@ import { gunlukYaz } from "./gunluk";
 import { hostuBaslat, varsayilanModuller } from "./index";
 import { BellekKabuk, type BellekPencere } from "./kabuk/bellek";
 import type { Ortam } from "./kabuk/tipler";
+import { sahteIsletim } from "../test/sahte/isletim";
 
 vi.mock(import("./gunluk"), async (asil) => ({ ...(await asil()), gunlukYaz: vi.fn() }));
 
@@ -21,20 +22,7 @@ function baslat(paketli: boolean, cevre: Record<string, string> = {}) {
   istemci = sahteGuncelleme();
   const ortam: Ortam = {
     kabuk,
-    isletim: {
-      platform: "win32",
-      release: "10.0.19045",
-      version: "",
-      type: "Windows_NT",
-      arch: "x64",
-      cpus: [],
-      totalmem: 0,
-      hostname: "MASA-1",
-      kullaniciAdi: "ayse",
-      evKlasoru: kok,
-      uptime: () => 1,
-      pid: 1,
-    },
+    isletim: sahteIsletim({ hostname: "MASA-1", kullaniciAdi: "ayse", evKlasoru: kok, uptime: () => 1 }),
     pencereKatmani: null,
     tusOkuyucu: null,
     yardimci: {

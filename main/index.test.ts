@@ -10,6 +10,7 @@ import { hostuBaslat, maskotBeklemesi, varsayilanModuller, type HostModulleri } 
 import { BellekKabuk, type BellekKabukSecenekleri, type BellekPencere } from "./kabuk/bellek";
 import type { Ortam, Sayfa } from "./kabuk/tipler";
 import { URETIM_API_ORIGIN } from "./yapilandirma";
+import { sahteIsletim } from "../test/sahte/isletim";
 
 vi.mock(import("./gunluk"), async (asil) => ({ ...(await asil()), gunlukYaz: vi.fn() }));
 
@@ -58,20 +59,7 @@ function baslat(k: Kurulum = {}) {
   const kayit: string[] = [];
   const ortam: Ortam = {
     kabuk,
-    isletim: {
-      platform: "win32",
-      release: "10.0.19045",
-      version: "",
-      type: "Windows_NT",
-      arch: "x64",
-      cpus: [],
-      totalmem: 0,
-      hostname: "MASA-1",
-      kullaniciAdi: "ayse",
-      evKlasoru: kok,
-      uptime: () => 1,
-      pid: 1,
-    },
+    isletim: sahteIsletim({ hostname: "MASA-1", kullaniciAdi: "ayse", evKlasoru: kok, uptime: () => 1 }),
     pencereKatmani: null,
     tusOkuyucu: null,
     yardimci: { var: () => false, baslat: () => { throw new Error("yok"); } },

@@ -16,6 +16,7 @@ import {
   yonlendiriciAdi,
   type UygulamaSesiSureleri,
 } from "./uygulama-sesi";
+import { sahteIsletim } from "../test/sahte/isletim";
 
 const gunluk = vi.hoisted(() => [] as { seviye: string; kategori: string; metin: string }[]);
 vi.mock("./gunluk", () => ({
@@ -26,21 +27,7 @@ const KENDI_PID = 4242;
 const KENDI_YOL = "C:\\Program Files\\Yarvelo\\Yarvelo.exe";
 
 function isletim(ek: Partial<Isletim> = {}): Isletim {
-  return {
-    platform: "win32",
-    release: "10.0.19045",
-    version: "",
-    type: "Windows_NT",
-    arch: "x64",
-    cpus: [],
-    totalmem: 0,
-    hostname: "",
-    kullaniciAdi: "",
-    evKlasoru: "",
-    uptime: () => 0,
-    pid: KENDI_PID,
-    ...ek,
-  };
+  return sahteIsletim({ pid: KENDI_PID, ...ek });
 }
 
 /** Window 7 belongs to process 70; any other window has no process. */
