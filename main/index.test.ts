@@ -124,7 +124,8 @@ describe("start-up", () => {
     kabuk.hazirOl();
     await vi.waitFor(() => expect(ana().gorunurMu()).toBe(true));
 
-    const izlenen = new Set([
+    // The ready step's order, as far as these steps show it.
+    const sira = [
       "cokme.cokmeYakalamayiBaslat",
       "kabuk.izinIstekleriniYanitla",
       "oturum.anahtariHazirla",
@@ -138,22 +139,9 @@ describe("start-up", () => {
       "guncelleyici.installUpdater",
       "kabuk.etkinlestirmede",
       "maskot.anaPencereyiGoster",
-    ]);
-    expect(kayit.filter((x) => izlenen.has(x))).toEqual([
-      "cokme.cokmeYakalamayiBaslat",
-      "kabuk.izinIstekleriniYanitla",
-      "oturum.anahtariHazirla",
-      "cokme.oturumuBaslat",
-      "maskot.maskotuKur",
-      "kanal app:info",
-      "kabuk.ekranYakalamaIsteginiYanitla",
-      "kabuk.pencereOlustur",
-      "kabuk.tepsiOlustur",
-      "kanal notify:show",
-      "guncelleyici.installUpdater",
-      "kabuk.etkinlestirmede",
-      "maskot.anaPencereyiGoster",
-    ]);
+    ];
+    const izlenen = new Set(sira);
+    expect(kayit.filter((x) => izlenen.has(x))).toEqual(sira);
     const kanallar = kayit.filter((x) => x.startsWith("kanal ") || x === "kabuk.ekranYakalamaIsteginiYanitla");
     expect(kanallar.indexOf("kabuk.ekranYakalamaIsteginiYanitla")).toBe(kanallar.indexOf("kanal screen:select") + 1);
     expect(kabuk.kopru.sira.filter((k) => BU_ADIMIN_KANALLARI.includes(k))).toEqual(BU_ADIMIN_KANALLARI);
