@@ -5,21 +5,18 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { KopruTasiyici, PushDinleyici } from "../../shared/tasiyici";
 import { zarfiAc, zarfla } from "../../shared/zarf";
-import { AdliOlaylar, KabukTabani, SayfaTabani, ekle, yay, type Dinleyiciler, type KayitliKanal } from "./kabuk-tabani";
+import { KabukTabani, PencereTabani, SayfaTabani, yay, type KayitliKanal } from "./kabuk-tabani";
 import { SIFRELEME_YOK, anahtarliSifreleme } from "./test-sifreleme";
 
 export type { KayitliBildirim, KayitliTepsi } from "./kabuk-tabani";
 import type {
-  Ayir,
   EkranKaynagi,
   Gonderen,
   Kabuk,
-  KapatmaIstegi,
   KlasorAdi,
   KonsolMesaji,
   Pencere,
   PencereAcmaKarari,
-  PencereOlayi,
   PencereSecenekleri,
   Resim,
   ResimFabrikasi,
@@ -144,7 +141,7 @@ export class BellekSayfa extends SayfaTabani implements Sayfa {
   }
 }
 
-export class BellekPencere implements Pencere {
+export class BellekPencere extends PencereTabani implements Pencere {
   private static sayac = 0;
   readonly kimlik = ++BellekPencere.sayac;
   readonly sayfa: BellekSayfa;
@@ -153,18 +150,15 @@ export class BellekPencere implements Pencere {
   kucuk = false;
   odakli = false;
   ortalandi = false;
-  fareGeciyor = false;
   ilkHazirYayildi = false;
-  rozetler: { resim: Resim | null; aciklama: string }[] = [];
   /** Every state call in order, for assertions. */
   cagrilar: string[] = [];
-  private readonly olaylar = new AdliOlaylar<PencereOlayi, []>();
-  private readonly kapatmaIstekleri: Dinleyiciler<[KapatmaIstegi]> = new Set();
 
   constructor(
     private readonly kabuk: BellekKabuk,
     readonly secenekler: PencereSecenekleri,
   ) {
+    super();
     this.sayfa = new BellekSayfa(kabuk, this.kimlik);
     this.gorunur = secenekler.gosterme !== false;
   }
@@ -230,15 +224,9 @@ export class BellekPencere implements Pencere {
   }
   kapat() {
     if (!this.kaydet("kapat")) return;
-    let engellendi = false;
-    yay(this.kapatmaIstekleri, {
-      engelle: () => {
-        engellendi = true;
-      },
-    });
-    if (!engellendi) this.yokEt();
+    this.kapatmayiSor();
   }
-  yokEt() {
+  override yokEt() {
     if (this.yokEdildi) return;
     this.cagrilar.push("yokEt");
     this.yokEdildi = true;
@@ -246,21 +234,6 @@ export class BellekPencere implements Pencere {
     this.sayfa.yokEt();
     this.olayYay("kapandi");
     this.kabuk.pencereKapandi(this);
-  }
-  olay(ad: PencereOlayi, cb: () => void): Ayir {
-    return this.olaylar.dinle(ad, cb);
-  }
-  kapatmaIstegi(cb: (istek: KapatmaIstegi) => void): Ayir {
-    return ekle(this.kapatmaIstekleri, cb);
-  }
-  rozetKoy(resim: Resim | null, aciklama: string) {
-    this.rozetler.push({ resim, aciklama });
-  }
-  fareyiGecir(gecir: boolean) {
-    this.fareGeciyor = gecir;
-  }
-  olayYay(ad: PencereOlayi) {
-    this.olaylar.yay(ad);
   }
 }
 

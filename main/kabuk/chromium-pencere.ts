@@ -3,15 +3,11 @@
 // the real page waits for it to exist and runs in call order.
 import type { CDPSession, Download, Page, Route } from "playwright-core";
 import { gunlukYaz } from "../gunluk";
-import { AdliOlaylar, SayfaTabani, ekle, yay, type Dinleyiciler } from "./kabuk-tabani";
+import { PencereTabani, SayfaTabani, ekle, yay } from "./kabuk-tabani";
 import type {
-  Ayir,
-  KapatmaIstegi,
   KonsolMesaji,
   Pencere,
-  PencereOlayi,
   PencereSecenekleri,
-  Resim,
   Sayfa,
   SayfaKaybi,
 } from "./tipler";
@@ -252,7 +248,7 @@ export class ChromiumSayfa extends SayfaTabani implements Sayfa {
   }
 }
 
-export class ChromiumPencere implements Pencere {
+export class ChromiumPencere extends PencereTabani implements Pencere {
   private static sayac = 0;
   readonly kimlik = ++ChromiumPencere.sayac;
   readonly sayfa: ChromiumSayfa;
@@ -261,17 +257,14 @@ export class ChromiumPencere implements Pencere {
   private kucuk = false;
   private odakli = false;
   private ilkHazirYayildi = false;
-  readonly rozetler: { resim: Resim | null; aciklama: string }[] = [];
-  fareGeciyor = false;
   private cdp: Promise<{ oturum: CDPSession; pencere: number } | null> | null = null;
-  private readonly olaylar = new AdliOlaylar<PencereOlayi, []>();
-  private readonly kapatmaIstekleri: Dinleyiciler<[KapatmaIstegi]> = new Set();
 
   constructor(
     private readonly sahip: PencereSahibi,
     readonly secenekler: PencereSecenekleri,
     kaynak: Promise<Page>,
   ) {
+    super();
     this.sayfa = new ChromiumSayfa(sahip, secenekler.kopru, () => this.yokEt());
     this.gorunur = secenekler.gosterme !== false;
     this.sayfa.baglan(kaynak);
@@ -399,15 +392,9 @@ export class ChromiumPencere implements Pencere {
   }
   kapat() {
     if (this.yokEdildi) return;
-    let engellendi = false;
-    yay(this.kapatmaIstekleri, {
-      engelle: () => {
-        engellendi = true;
-      },
-    });
-    if (!engellendi) this.yokEt();
+    this.kapatmayiSor();
   }
-  yokEt() {
+  override yokEt() {
     if (this.yokEdildi) return;
     this.yokEdildi = true;
     this.gorunur = false;
@@ -415,21 +402,6 @@ export class ChromiumPencere implements Pencere {
     this.sayfa.yokEt();
     this.olayYay("kapandi");
     this.sahip.pencereKapandi(this);
-  }
-  olay(ad: PencereOlayi, cb: () => void): Ayir {
-    return this.olaylar.dinle(ad, cb);
-  }
-  kapatmaIstegi(cb: (istek: KapatmaIstegi) => void): Ayir {
-    return ekle(this.kapatmaIstekleri, cb);
-  }
-  rozetKoy(resim: Resim | null, aciklama: string) {
-    this.rozetler.push({ resim, aciklama });
-  }
-  fareyiGecir(gecir: boolean) {
-    this.fareGeciyor = gecir;
-  }
-  olayYay(ad: PencereOlayi) {
-    this.olaylar.yay(ad);
   }
   /** The first load of the page: the window is ready to show. */
   sayfaHazir() {

@@ -4,6 +4,8 @@
 import { gunlukYaz } from "../gunluk";
 import type {
   AltSurecKaybi,
+  KapatmaIstegi,
+  PencereOlayi,
   KonsolMesaji,
   PencereAcmaKarari,
   SayfaOlayi,
@@ -267,5 +269,41 @@ export abstract class SayfaTabani {
   }
   olayYay(ad: SayfaOlayi, adres?: string) {
     this.olaylar.yay(ad, adres);
+  }
+}
+
+/** What windows of both stand-in shells share: their listener lists and the recorded badge and mouse state. */
+export abstract class PencereTabani {
+  readonly rozetler: { resim: Resim | null; aciklama: string }[] = [];
+  fareGeciyor = false;
+  protected readonly olaylar = new AdliOlaylar<PencereOlayi, []>();
+  protected readonly kapatmaIstekleri: Dinleyiciler<[KapatmaIstegi]> = new Set();
+
+  abstract yokEt(): void;
+
+  /** Asks the close listeners; the window is destroyed unless one of them cancels. */
+  protected kapatmayiSor(): void {
+    let engellendi = false;
+    yay(this.kapatmaIstekleri, {
+      engelle: () => {
+        engellendi = true;
+      },
+    });
+    if (!engellendi) this.yokEt();
+  }
+  olay(ad: PencereOlayi, cb: () => void): Ayir {
+    return this.olaylar.dinle(ad, cb);
+  }
+  kapatmaIstegi(cb: (istek: KapatmaIstegi) => void): Ayir {
+    return ekle(this.kapatmaIstekleri, cb);
+  }
+  rozetKoy(resim: Resim | null, aciklama: string) {
+    this.rozetler.push({ resim, aciklama });
+  }
+  fareyiGecir(gecir: boolean) {
+    this.fareGeciyor = gecir;
+  }
+  olayYay(ad: PencereOlayi) {
+    this.olaylar.yay(ad);
   }
 }
