@@ -3,6 +3,34 @@ import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 
+// Import boundaries between the page's folders. A file matched by several blocks gets the last
+// one's list, so every block repeats the rules of the folders around it.
+const ARAYUZ_KLASORLERI = "ortak|giris|uygulama|workspace|groups|chat|call|settings";
+const hostYok = { regex: "^(\\.\\./)+main(/|$)", message: "The page never imports the host (main/)." };
+const arayuzYok = {
+  regex: `^(\\.\\./)+(${ARAYUZ_KLASORLERI})(/|$)`,
+  message: "src/state and src/api never import an interface folder.",
+};
+const sayfaYok = {
+  regex: "^(\\.\\./)+(state|styles|kopru)(/|$)",
+  message: "src/api imports no other page folder.",
+};
+const sinirlar = (...desenler) => ({ "no-restricted-imports": ["error", { patterns: desenler }] });
+const sayfaSinirlari = [
+  { files: ["src/**/*.{ts,tsx}"], rules: sinirlar(hostYok) },
+  { files: ["src/state/**/*.{ts,tsx}"], rules: sinirlar(hostYok, arayuzYok) },
+  { files: ["src/api/**/*.{ts,tsx}"], rules: sinirlar(hostYok, arayuzYok, sayfaYok) },
+  {
+    // The stand-in service shares only the records and the permission bits with the client.
+    files: ["yerel-sunucu/**/*.ts"],
+    ignores: ["yerel-sunucu/**/*.test.ts"],
+    rules: sinirlar({
+      regex: "^\\.\\./(?!shared/|src/api/(kayitlar|izin)$)",
+      message: "yerel-sunucu/ imports only src/api/kayitlar, src/api/izin and shared/.",
+    }),
+  },
+];
+
 export default tseslint.config(
   { ignores: ["dist/**", "node_modules/**", ".yerel/**", "renderer/maskot/**"] },
   js.configs.recommended,
@@ -32,6 +60,7 @@ export default tseslint.config(
     plugins: { "react-hooks": reactHooks },
     rules: { ...reactHooks.configs.recommended.rules },
   },
+  ...sayfaSinirlari,
   {
     files: ["**/*.mjs", "**/*.js"],
     ...tseslint.configs.disableTypeChecked,

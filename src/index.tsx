@@ -1,5 +1,5 @@
 // The page's entry: mounts the application root.
 import "./styles/tema.css";
-import { baslat } from "./state/uygulama/baslangic";
+import { baslat } from "./uygulama/baslangic";
 
 baslat();

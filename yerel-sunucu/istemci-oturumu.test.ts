@@ -62,10 +62,10 @@ async function bekle(kosul: () => boolean, ms = 5000): Promise<void> {
 
 let sayac = 0;
 async function hesapla(c: Cihaz): Promise<string> {
-  await bekle(() => c.depo.deger().phase === "giris-gerekli");
+  await bekle(() => c.depo.anlik().phase === "giris-gerekli");
   sayac += 1;
   const email = `oturum${sayac}@yerel.test`;
-  await c.depo.deger().register(email, PAROLA, `Oturum ${sayac}`, `oturum${sayac}`);
+  await c.depo.anlik().register(email, PAROLA, `Oturum ${sayac}`, `oturum${sayac}`);
   return email;
 }
 
@@ -79,24 +79,24 @@ describe("the app state against the stand-in service", () => {
   it("restores a stored session with a rotated refresh token and goes live on the socket", async () => {
     const ilk = cihaz();
     const email = await hesapla(ilk);
-    await bekle(() => ilk.depo.deger().socketConnected);
+    await bekle(() => ilk.depo.anlik().socketConnected);
     const kayit = son(ilk.kaydedilenler());
     expect(kayit.email).toBe(email);
     ilk.depo.birak();
 
     const ikinci = cihaz(kayit);
-    await bekle(() => ikinci.depo.deger().phase === "hazir");
-    expect(ikinci.depo.deger().user?.email).toBe(email);
+    await bekle(() => ikinci.depo.anlik().phase === "hazir");
+    expect(ikinci.depo.anlik().user?.email).toBe(email);
     const yeni = son(ikinci.kaydedilenler());
     expect(yeni.refreshToken).not.toBe(kayit.refreshToken);
-    await bekle(() => ikinci.depo.deger().socketConnected);
+    await bekle(() => ikinci.depo.anlik().socketConnected);
     expect(ikinci.loglar).toContain("bilgi|soket|Baglandi");
 
     // the socket comes back after the server cuts it
-    const kim = ikinci.depo.deger().user?.id;
+    const kim = ikinci.depo.anlik().user?.id;
     expect(denetim.soketleriKes(kim)).toBeGreaterThan(0);
-    await bekle(() => !ikinci.depo.deger().socketConnected);
-    await bekle(() => ikinci.depo.deger().socketConnected, 8000);
+    await bekle(() => !ikinci.depo.anlik().socketConnected);
+    await bekle(() => ikinci.depo.anlik().socketConnected, 8000);
     expect(ikinci.loglar).toContain("uyari|soket|Baglanti koptu: io server disconnect");
   });
 
@@ -104,30 +104,30 @@ describe("the app state against the stand-in service", () => {
     const a = cihaz();
     const email = await hesapla(a);
     const b = cihaz();
-    await bekle(() => b.depo.deger().phase === "giris-gerekli");
-    await b.depo.deger().login(email, PAROLA);
-    await bekle(() => b.depo.deger().socketConnected);
+    await bekle(() => b.depo.anlik().phase === "giris-gerekli");
+    await b.depo.anlik().login(email, PAROLA);
+    await bekle(() => b.depo.anlik().socketConnected);
 
-    await a.depo.deger().api.digerCihazlariKapat();
-    await bekle(() => b.depo.deger().phase === "giris-gerekli");
-    expect(b.depo.deger().bootUyarisi).toBeTruthy();
+    await a.depo.anlik().api.digerCihazlariKapat();
+    await bekle(() => b.depo.anlik().phase === "giris-gerekli");
+    expect(b.depo.anlik().bootUyarisi).toBeTruthy();
     expect(b.temizlemeler()).toBeGreaterThan(0);
     expect(b.loglar).toContain("hata|oturum|Oturum calisirken dustu - giris ekranina donuluyor");
-    expect(a.depo.deger().phase).toBe("hazir");
+    expect(a.depo.anlik().phase).toBe("hazir");
   });
 
   it("after a sign-out the old refresh token is refused and the next start clears the file", async () => {
     const a = cihaz();
     await hesapla(a);
-    await bekle(() => a.depo.deger().socketConnected);
+    await bekle(() => a.depo.anlik().socketConnected);
     const kayit = son(a.kaydedilenler());
-    await a.depo.deger().logout();
-    expect(a.depo.deger().phase).toBe("giris-gerekli");
-    expect(a.depo.deger().socket).toBeNull();
+    await a.depo.anlik().logout();
+    expect(a.depo.anlik().phase).toBe("giris-gerekli");
+    expect(a.depo.anlik().socket).toBeNull();
 
     const sonraki = cihaz(kayit);
-    await bekle(() => sonraki.depo.deger().phase === "giris-gerekli");
+    await bekle(() => sonraki.depo.anlik().phase === "giris-gerekli");
     expect(sonraki.temizlemeler()).toBeGreaterThan(0);
-    expect(sonraki.depo.deger().bootUyarisi).toBeTruthy();
+    expect(sonraki.depo.anlik().bootUyarisi).toBeTruthy();
   });
 });

@@ -1,9 +1,9 @@
 // The REST client's core: the session, token renewal behind a single-flight gate, the four
 // transports, the error type and the request log lines.
-import { gunluk as sayfaGunlugu, type GunlukFn } from "../state/gunluk";
-import { ISTEMCI_SURUMU, ISTEMCI_SURUM_BASLIGI, REFRESH_MARGIN_MS, YAVAS_ISTEK_MS } from "../state/kurallar";
+import { sessizGunluk, type GunlukFn } from "./gunluk";
 import type { AuthResult, User } from "./kayitlar";
 import { nesne, okuAuthResult } from "./okuma";
+import { ISTEMCI_SURUMU, ISTEMCI_SURUM_BASLIGI, REFRESH_MARGIN_MS, YAVAS_ISTEK_MS } from "./sabitler";
 import { xhrYukleyici, type YuklemeTasiyici } from "./yukleme";
 
 export class ApiError extends Error {
@@ -115,7 +115,7 @@ export class ApiCekirdek {
     this.yukleyici = baglam.yukleyici ?? xhrYukleyici;
     this.simdi = baglam.simdi ?? (() => Date.now());
     this.sure = baglam.sure ?? (() => performance.now());
-    this.gunluk = baglam.gunluk ?? sayfaGunlugu;
+    this.gunluk = baglam.gunluk ?? sessizGunluk;
   }
 
   // Session state

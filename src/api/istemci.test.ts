@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { ApiClient, ApiError, yolSablonu } from "./istemci";
-import { authSonucu, istemci, ORIGIN, sahteFetch, type GidenIstek, type SahteYanit } from "./test-yardimcisi";
+import { authSonucu, istemci, ORIGIN, sahteFetch, type GidenIstek, type SahteYanit } from "../../test/sahte/istemci";
 import type { YuklemeIstegi, YuklemeSonucu } from "./yukleme";
 
 const SIMDI = 1_000_000;

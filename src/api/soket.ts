@@ -1,7 +1,7 @@
 // The live event channel to the server: the table of event names and the socket factory with its
 // fixed settings (WebSocket only, explicit connection, a fresh handshake token every time).
 import { io, type ManagerOptions, type Socket, type SocketOptions } from "socket.io-client";
-import { ISTEMCI_SURUMU } from "../state/kurallar";
+import { ISTEMCI_SURUMU } from "./sabitler";
 
 export type { SocketAck } from "./kayitlar";
 

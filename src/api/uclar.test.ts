@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { ApiClient } from "./istemci";
-import { authSonucu, istemci, ORIGIN } from "./test-yardimcisi";
+import { authSonucu, istemci, ORIGIN } from "../../test/sahte/istemci";
 
 interface Durum {
   ad: string;
@@ -166,7 +166,7 @@ describe("sign-in family", () => {
   });
 
   it("a file link on the empty origin stays a bare path; a link that leaves the server is refused", async () => {
-    const { fetch } = await import("./test-yardimcisi").then((m) =>
+    const { fetch } = await import("../../test/sahte/istemci").then((m) =>
       m.sahteFetch((i) => ({ json: { url: i.url.includes("kotu") ? "//baska.site/x" : "/files/e1", expiresAt: "t" } })),
     );
     const { ApiClient } = await import("./istemci");

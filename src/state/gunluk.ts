@@ -1,10 +1,10 @@
 // The page's log call: forwards lines one-way to the host, at most SANIYEDE_EN_FAZLA per
 // fixed one-second window, and never lets a failing bridge reach the caller.
 import { kopru } from "../kopru";
+import type { GunlukFn } from "../api/gunluk";
 import { SANIYEDE_EN_FAZLA } from "./kurallar";
 
-export type GunlukSeviyesi = "bilgi" | "uyari" | "hata";
-export type GunlukFn = (seviye: GunlukSeviyesi, kategori: string, metin: string) => void;
+export type { GunlukFn, GunlukSeviyesi } from "../api/gunluk";
 
 export interface GunlukBaglami {
   gonder: (seviye: string, kategori: string, metin: string) => void;

@@ -4,11 +4,8 @@ import type { BildirimSeviyesi, Kimlik, NotificationSetting } from "../api/kayit
 export const MESAJ_BASINA_DOSYA = 10;
 export const ARAMA_EN_AZ = 2;
 export const ARAMA_EN_COK = 100;
-export const ISTEMCI_SURUMU = "0.8.6";
-export const ISTEMCI_SURUM_BASLIGI = "x-yarvelo-surum";
+export { ISTEMCI_SURUMU, ISTEMCI_SURUM_BASLIGI, REFRESH_MARGIN_MS } from "../api/sabitler";
 export const ESKI_ISTEMCI_HATASI = "ISTEMCI_ESKI";
-export const REFRESH_MARGIN_MS = 30_000;
-export const YAVAS_ISTEK_MS = 3000;
 export const GRUP_RENKLERI = [
   "#3b82f6",
   "#14b8a6",

@@ -1,7 +1,7 @@
 // The app state behind `AppProvider`: boot with the session restore, the session phases, the
 // sign-in and sign-out actions, the live socket while signed in, friends, requests and blocks,
-// live profiles and the own profile actions. Plain code with a subscribe/snapshot pair, so that
-// the provider stays thin and tests can drive it directly.
+// live profiles and the own profile actions. Plain code on the store base, so that the provider
+// stays thin and tests can drive it directly.
 import type { Socket } from "socket.io-client";
 import type { Yarvelo } from "../../shared/kanallar";
 import type { AppInfo, StoredSession } from "../../shared/kayitlar";
@@ -9,6 +9,7 @@ import { ApiClient, ApiError, type Session } from "../api/istemci";
 import type * as K from "../api/kayitlar";
 import { SOCKET_EVENTS, type SoketFabrikasi } from "../api/soket";
 import { kopru as gercekKopru } from "../kopru";
+import { Depo } from "./depo";
 import { gunluk as sayfaGunlugu, type GunlukFn } from "./gunluk";
 import { dosyaAdresleriniUnut, uyeOnbelleginiTemizle } from "./onbellek";
 import {
@@ -119,10 +120,23 @@ interface Okuyucular {
   durumMetniBul: AppValue["durumMetniBul"];
 }
 
-export class UygulamaDeposu {
-  private durum: Durum = BASLANGIC;
-  private deger_: AppValue;
-  private readonly aboneler = new Set<() => void>();
+type AppEylemleri = Pick<
+  AppValue,
+  | "login"
+  | "loginMfa"
+  | "oturumuBenimse"
+  | "register"
+  | "logout"
+  | "refreshFriends"
+  | "engelle"
+  | "engeliKaldir"
+  | "kisileriTani"
+  | "durumDegistir"
+  | "avatarYukle"
+  | "avatarSil"
+>;
+
+export class UygulamaDeposu extends Depo<Durum, AppEylemleri, AppValue> {
   private readonly kopru: () => Yarvelo;
   private readonly gunluk: GunlukFn;
   private readonly bekle: (ms: number) => Promise<void>;
@@ -130,43 +144,33 @@ export class UygulamaDeposu {
   private oturum: Session | null = null;
   private elleCikis = false;
   private basladi = false;
-  private kapandi = false;
   private soket: SoketYasami | null = null;
   private readonly birakilacaklar: (() => void)[] = [];
   private okuyucular: Okuyucular | undefined;
   private okuyucuKaynagi: { engellenenler: K.Block[]; profiller: ReadonlyMap<string, LiveProfile> } | null = null;
 
   constructor(private readonly baglam: UygulamaBaglami = {}) {
+    super(BASLANGIC);
     this.kopru = baglam.kopru ?? gercekKopru;
     this.gunluk = baglam.gunluk ?? sayfaGunlugu;
     this.bekle = baglam.bekle ?? varsayilanBekle;
-    this.deger_ = this.degerKur();
   }
 
-  // Publication
+  private get durum(): Readonly<Durum> {
+    return this.veri;
+  }
 
-  readonly abone = (fn: () => void): (() => void) => {
-    this.aboneler.add(fn);
-    return () => {
-      this.aboneler.delete(fn);
-    };
-  };
-
-  readonly deger = (): AppValue => this.deger_;
+  private get kapandi(): boolean {
+    return this.birakildi;
+  }
 
   private guncelle(parca: Partial<Durum>): void {
-    const eski = this.durum;
-    const yeni = { ...eski, ...parca };
-    const degisti = (Object.keys(parca) as (keyof Durum)[]).some((k) => eski[k] !== yeni[k]);
-    if (!degisti) return;
-    this.durum = yeni;
-    this.deger_ = this.degerKur();
-    for (const fn of [...this.aboneler]) fn();
+    this.degistir(parca);
   }
 
   /** Readers keep their identity until the data they read changes. */
-  private okuyuculariKur(): Okuyucular {
-    const { engellenenler, profiller } = this.durum;
+  private okuyuculariKur(d: Readonly<Durum>): Okuyucular {
+    const { engellenenler, profiller } = d;
     const eski = this.okuyucuKaynagi;
     let { engelliMi, kisiProfili, durumMetniBul } = this.okuyucular ?? {};
     if (!engelliMi || eski?.engellenenler !== engellenenler) {
@@ -181,30 +185,12 @@ export class UygulamaDeposu {
       };
     }
     this.okuyucuKaynagi = { engellenenler, profiller };
-    return { engelliMi, kisiProfili, durumMetniBul };
+    this.okuyucular = { engelliMi, kisiProfili, durumMetniBul };
+    return this.okuyucular;
   }
 
-  private degerKur(): AppValue {
-    const d = this.durum;
-    const okuyucular = this.okuyuculariKur();
-    this.okuyucular = okuyucular;
+  protected override eylemleriKur(): AppEylemleri {
     return {
-      phase: d.phase,
-      user: d.user,
-      appInfo: d.appInfo,
-      api: this.api_ ?? new ApiClient(""),
-      eskiIstemci: d.eskiIstemci,
-      socket: d.phase === "hazir" ? d.socket : null,
-      socketConnected: d.socketConnected,
-      rememberedEmail: d.rememberedEmail,
-      acilisDenemesi: d.acilisDenemesi,
-      bootUyarisi: d.bootUyarisi,
-      friends: d.friends,
-      friendRequests: d.friendRequests,
-      engellenenler: d.engellenenler,
-      apiOrigin: d.appInfo?.apiOrigin ?? "",
-      ...okuyucular,
-      avatarUrlBul: (userId) => this.avatarUrlBul(d, userId),
       login: this.login,
       loginMfa: this.loginMfa,
       oturumuBenimse: this.oturumuBenimse,
@@ -220,6 +206,28 @@ export class UygulamaDeposu {
     };
   }
 
+  protected override anlikKur(d: Readonly<Durum>, eylemler: AppEylemleri): AppValue {
+    return {
+      phase: d.phase,
+      user: d.user,
+      appInfo: d.appInfo,
+      api: this.api_ ?? new ApiClient(""),
+      eskiIstemci: d.eskiIstemci,
+      socket: d.phase === "hazir" ? d.socket : null,
+      socketConnected: d.socketConnected,
+      rememberedEmail: d.rememberedEmail,
+      acilisDenemesi: d.acilisDenemesi,
+      bootUyarisi: d.bootUyarisi,
+      friends: d.friends,
+      friendRequests: d.friendRequests,
+      engellenenler: d.engellenenler,
+      apiOrigin: d.appInfo?.apiOrigin ?? "",
+      ...this.okuyuculariKur(d),
+      avatarUrlBul: (userId) => this.avatarUrlBul(d, userId),
+      ...eylemler,
+    };
+  }
+
   // Life of the provider
 
   /** Runs the boot once; a store that was let go never starts again. */
@@ -230,10 +238,8 @@ export class UygulamaDeposu {
     void this.boot();
   }
 
-  /** The provider went: the boot stops, the socket closes and no listener stays. */
-  birak(): void {
-    if (this.kapandi) return;
-    this.kapandi = true;
+  /** The provider went: the boot stops, the socket closes and no outside listener stays. */
+  protected override birakilirken(): void {
     this.soketiKapat();
     for (const f of this.birakilacaklar.splice(0)) f();
   }
@@ -264,8 +270,7 @@ export class UygulamaDeposu {
     api.onEskiIstemci = (minSurum) => this.guncelle({ eskiIstemci: minSurum || "?" });
     this.birakilacaklar.push(api.onSessionChange((s) => this.oturumDegisti(s)));
     this.api_ = api;
-    this.deger_ = this.degerKur();
-    for (const fn of [...this.aboneler]) fn();
+    this.yayinla();
 
     const kayitli = await k.session.load();
     if (this.kapandi) return;

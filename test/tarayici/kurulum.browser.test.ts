@@ -1,7 +1,7 @@
 // The browser runner itself: real Chromium gives what a DOM emulation cannot.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { tarayiciBaslat } from "../tarayici";
+import { tarayiciBaslat } from "./tarayici-baslat";
 
 describe("gercek Chromium", () => {
   let tarayici: Browser;

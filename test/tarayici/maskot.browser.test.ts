@@ -4,7 +4,7 @@ import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { tarayiciBaslat } from "../tarayici";
+import { tarayiciBaslat } from "./tarayici-baslat";
 
 const KOK = "https://yarvelo.test";
 const HTML = readFileSync(fileURLToPath(new URL("../../renderer/maskot/index.html", import.meta.url)), "utf8");

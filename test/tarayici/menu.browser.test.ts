@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { build } from "esbuild";
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
-import { tarayiciBaslat } from "../tarayici";
+import { tarayiciBaslat } from "./tarayici-baslat";
 
 const KOK = "https://yarvelo.test";
 

@@ -2,9 +2,9 @@
 // It records what the pieces report in `window.kayit`.
 import { useState } from "react";
 import { createRoot } from "react-dom/client";
-import { ContextMenuProvider, useContextMenu, type MenuItem } from "../../../src/state/ortak/baglam-menusu";
-import { Overlay } from "../../../src/state/ortak/overlay";
-import { SesKaydirici } from "../../../src/state/ortak/ses-kaydirici";
+import { ContextMenuProvider, useContextMenu, type MenuItem } from "../../../src/ortak/baglam-menusu";
+import { Overlay } from "../../../src/ortak/ortu";
+import { SesKaydirici } from "../../../src/ortak/ses-kaydirici";
 
 interface Kayit {
   kapanan: string[];

@@ -1,6 +1,6 @@
 // A listening-volume slider from 0 to 200 % in steps of 5, mostly shown inside context menus.
 import { useState, type CSSProperties } from "react";
-import "../../styles/ses-kaydirici.css";
+import "../styles/ses-kaydirici.css";
 
 export interface SesKaydiriciOzellikleri {
   etiket: string;

@@ -3,7 +3,7 @@
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from "react";
 import { createPortal } from "react-dom";
 import { menuKonumu } from "./menu-konumu";
-import "../../styles/baglam-menusu.css";
+import "../styles/baglam-menusu.css";
 
 export interface MenuItem {
   etiket: string;

@@ -3,14 +3,14 @@
 import { useCallback, type ReactNode } from "react";
 import { AvatarKaynagiProvider } from "../ortak/avatar";
 import { ContextMenuProvider } from "../ortak/baglam-menusu";
-import { SettingsProvider } from "../ayarlar";
-import { AppProvider, useApp } from "../uygulama";
-import { AuthScreen } from "../giris/auth-screen";
+import { SettingsProvider } from "../state/ayarlar";
+import { AppProvider, useApp } from "../state/uygulama-saglayici";
+import { AuthScreen } from "../giris/oturum-ac";
 import { Marka } from "../giris/giris-ekrani";
 import { EskiIstemciEkrani } from "./eski-istemci";
 import { UpdateBanner } from "./guncelleme-seridi";
 import { CallProvider, KisiMenusuProvider, Workspace } from "./yer-tutucular";
-import "../../styles/uygulama.css";
+import "../styles/uygulama.css";
 
 /** The boot screen's line for the number of failed restore tries. */
 export function acilisMetni(acilisDenemesi: number): string {

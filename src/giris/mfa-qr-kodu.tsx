@@ -1,7 +1,7 @@
 // An authenticator key shown twice: as a QR code the phone scans and as text for manual entry.
 import { useEffect, useState } from "react";
 import { toDataURL } from "qrcode";
-import "../../styles/giris.css";
+import "../styles/giris.css";
 
 export const QR_BOYUTU = 180;
 

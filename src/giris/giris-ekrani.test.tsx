@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import jsQR from "jsqr";
 import { PNG } from "pngjs";
-import type { AuthResult, MfaSetup } from "../../api/kayitlar";
-import { sahteKopru } from "../../../test/sahte/kopru";
+import type { AuthResult, MfaSetup } from "../api/kayitlar";
+import { sahteKopru } from "../../test/sahte/kopru";
 import { GirisEkrani, type GirisBaglami } from "./giris-ekrani";
 import { qrResmi, sirGruplari } from "./mfa-qr-kodu";
 

@@ -1,8 +1,8 @@
 // The updater's state as the host reports it: asked once, then every push. A push that comes
 // before the answer wins over it.
 import { useEffect, useState } from "react";
-import type { Yarvelo } from "../../../shared/kanallar";
-import type { UpdateStatus } from "../../../shared/kayitlar";
+import type { Yarvelo } from "../../shared/kanallar";
+import type { UpdateStatus } from "../../shared/kayitlar";
 
 function guncellemeKoprusu(): Yarvelo["update"] | null {
   return (globalThis as { yarvelo?: Yarvelo }).yarvelo?.update ?? null;

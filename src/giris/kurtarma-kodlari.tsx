@@ -1,7 +1,7 @@
 // The new recovery codes, shown once: copying through the host's clipboard and a confirmation.
 import { useState } from "react";
-import { kopru } from "../../kopru";
-import "../../styles/giris.css";
+import { kopru } from "../kopru";
+import "../styles/giris.css";
 
 export const KURTARMA_NOTU =
   'Kurtarma kodlarin - simdi kaydet, bir daha gosterilmeyecek. Giriste kodun yerine gecmez: telefonunu kaybedersen giris ekraninda "Dogrulayiciyi kaybettim" ile bunlardan biriyle yeni telefonuna kurulum yaparsin. Her kod bir kez kullanilir.';

@@ -1,6 +1,6 @@
 // Start-up of the page: the visibility rule first, then the interface inside its error boundary.
 import { createRoot, type Root } from "react-dom/client";
-import { App } from "./app";
+import { App } from "./kok";
 import { gorunurluguBagla, type PopoutDinleyici } from "./gorunurluk";
 import { HataSiniri } from "./hata-siniri";
 

@@ -20,7 +20,7 @@ export function AppProvider({ children, baglam }: AppProviderProps) {
     depo.baslat();
     return () => depo.birak();
   }, [depo]);
-  const deger = useSyncExternalStore(depo.abone, depo.deger);
+  const deger = useSyncExternalStore(depo.abone, depo.anlik);
   return <AppContext.Provider value={deger}>{children}</AppContext.Provider>;
 }
 

@@ -2,7 +2,7 @@
 // centre. Escape anywhere or a click beside the box asks the caller to close it.
 import { useEffect, useRef, type MouseEvent, type ReactNode } from "react";
 import { createPortal } from "react-dom";
-import "../../styles/overlay.css";
+import "../styles/ortu.css";
 
 export interface OverlayOzellikleri {
   onClose: () => void;

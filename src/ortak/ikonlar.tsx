@@ -1,6 +1,6 @@
 // The shared icon family: one line-drawing frame and the icons drawn in it.
 import type { ReactNode } from "react";
-import "../../styles/ikon.css";
+import "../styles/ikon.css";
 
 export interface IkonOzellikleri {
   className?: string;

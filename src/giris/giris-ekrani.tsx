@@ -1,12 +1,12 @@
 // The sign-in screen: sign-in and account creation on one card, the two-step code, the
 // recovery code, the new authenticator and its recovery codes before the session starts.
 import { useEffect, useRef, useState, type FormEvent, type ReactNode } from "react";
-import type { AuthResult, MfaSetup } from "../../api/kayitlar";
-import { HANDLE } from "../etiket";
+import type { AuthResult, MfaSetup } from "../api/kayitlar";
+import { HANDLE } from "../state/etiket";
 import { KurtarmaKodlariKutusu } from "./kurtarma-kodlari";
 import { MfaQrKodu } from "./mfa-qr-kodu";
 import { KULLANICI_ADI_KURALI, hataMetni, yenidenGirisIstiyor } from "./hata-metni";
-import "../../styles/giris.css";
+import "../styles/giris.css";
 
 /** What the screen needs from the app state and the REST client. */
 export interface GirisBaglami {

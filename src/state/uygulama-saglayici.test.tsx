@@ -4,10 +4,10 @@ import type { ReactNode } from "react";
 import { sahteKopru, type SahteKopru } from "../../test/sahte/kopru";
 import { sahteSoketFabrikasi } from "../../test/sahte/soket";
 import { ApiError } from "../api/istemci";
-import { authSonucu, sahteFetch, type GidenIstek, type SahteYanit } from "../api/test-yardimcisi";
+import { authSonucu, sahteFetch, type GidenIstek, type SahteYanit } from "../../test/sahte/istemci";
 import type { Friend } from "../api/kayitlar";
 import { dosyaAdresi, dosyaAdresleriniUnut, uyeOnbelleginiTemizle } from "./onbellek";
-import { AppProvider, useApp } from "./uygulama";
+import { AppProvider, useApp } from "./uygulama-saglayici";
 
 const SIMDI = Date.UTC(2025, 0, 1, 12, 0, 0);
 const COK_SONRA = SIMDI + 15 * 60_000;

@@ -1,5 +1,5 @@
 // The sign-in screen on the app state.
-import { useApp } from "../uygulama";
+import { useApp } from "../state/uygulama-saglayici";
 import { GirisEkrani } from "./giris-ekrani";
 
 export function AuthScreen() {

@@ -1,7 +1,7 @@
 // Test helpers of the REST client: a scripted fetch and a signed-in client.
-import { ApiClient } from "./istemci";
-import type { IstemciBaglami } from "./cekirdek";
-import type { AuthResult } from "./kayitlar";
+import { ApiClient } from "../../src/api/istemci";
+import type { IstemciBaglami } from "../../src/api/cekirdek";
+import type { AuthResult } from "../../src/api/kayitlar";
 
 export interface GidenIstek {
   url: string;

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { useEffect, useState } from "react";
 import { ContextMenuProvider, useContextMenu, type MenuItem } from "./baglam-menusu";
 import { menuKonumu } from "./menu-konumu";
-import { Overlay } from "./overlay";
+import { Overlay } from "./ortu";
 import { SesKaydirici } from "./ses-kaydirici";
 import { Avatar, AvatarKaynagiProvider } from "./avatar";
 import { basHarf, harfBoyutu, renk, renkTonu } from "./avatar-yardim";

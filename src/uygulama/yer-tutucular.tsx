@@ -2,9 +2,9 @@
 // its children through, the person menu shows them, and the main screen shows who is signed in
 // with the way out.
 import type { ReactNode } from "react";
-import { useApp } from "../uygulama";
+import { useApp } from "../state/uygulama-saglayici";
 import { Marka } from "../giris/giris-ekrani";
-import "../../styles/uygulama.css";
+import "../styles/uygulama.css";
 
 export function CallProvider({ children }: { children?: ReactNode }) {
   return <>{children}</>;

@@ -1,7 +1,7 @@
 // The page's visibility follows the host's windows: it counts as hidden only while the main
 // window is hidden or minimised and no pop-out window is open. The document's own visibility
 // reading is replaced, so that every part of the page and every library follows this rule.
-import type { Ayrilma, Yarvelo } from "../../../shared/kanallar";
+import type { Ayrilma, Yarvelo } from "../../shared/kanallar";
 
 /** Calls its listener at once with the pop-out's video root (none while closed), then on every change. */
 export type PopoutDinleyici = (cb: (kok: HTMLElement | null) => void) => Ayrilma | void;

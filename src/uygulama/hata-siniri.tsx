@@ -2,9 +2,9 @@
 // component goes to the host as an interface error (kept as a crash report) and the window
 // shows a card that offers a reload.
 import { Component, type ErrorInfo, type ReactNode } from "react";
-import type { UiError } from "../../../shared/kayitlar";
-import { kopru } from "../../kopru";
-import "../../styles/uygulama.css";
+import type { UiError } from "../../shared/kayitlar";
+import { kopru } from "../kopru";
+import "../styles/uygulama.css";
 
 /** The interface error the host stores. */
 export function arayuzHatasi(hata: unknown, bilesenYigini: string | null | undefined): UiError {

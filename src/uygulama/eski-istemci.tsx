@@ -2,12 +2,12 @@
 // at once, installs it shortly after it is ready, and offers the server's download page when
 // the updater cannot help.
 import { useEffect, useRef } from "react";
-import type { Yarvelo } from "../../../shared/kanallar";
-import type { UpdateStatus } from "../../../shared/kayitlar";
-import { ISTEMCI_SURUMU } from "../kurallar";
-import { useApp } from "../uygulama";
+import type { Yarvelo } from "../../shared/kanallar";
+import type { UpdateStatus } from "../../shared/kayitlar";
+import { ISTEMCI_SURUMU } from "../api/sabitler";
+import { useApp } from "../state/uygulama-saglayici";
 import { useGuncellemeDurumu } from "./guncelleme-durumu";
-import "../../styles/uygulama.css";
+import "../styles/uygulama.css";
 
 export const KURULUM_GECIKMESI_MS = 1500;
 

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
-import type { UpdateStatus } from "../../../shared/kayitlar";
-import { sahteKopru, type SahteKopru } from "../../../test/sahte/kopru";
-import { AppContext, type AppValue } from "../uygulama";
-import { Router } from "./app";
+import type { UpdateStatus } from "../../shared/kayitlar";
+import { sahteKopru, type SahteKopru } from "../../test/sahte/kopru";
+import { AppContext, type AppValue } from "../state/uygulama-saglayici";
+import { Router } from "./kok";
 import { baslat } from "./baslangic";
 import { EskiIstemciGorunumu, KURULUM_GECIKMESI_MS } from "./eski-istemci";
 import { gorunurlukKur } from "./gorunurluk";

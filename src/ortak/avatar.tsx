@@ -3,7 +3,7 @@
 import { createContext, useContext, useMemo, useState, type CSSProperties, type ReactNode } from "react";
 import { basHarf, harfBoyutu, renk } from "./avatar-yardim";
 import { presenceAdi, presenceSinifi, type Presence } from "./durum";
-import "../../styles/avatar.css";
+import "../styles/avatar.css";
 
 /** What an avatar needs of the app state: the server origin and the live profile of a person. */
 export interface AvatarKaynagi {

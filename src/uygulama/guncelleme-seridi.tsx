@@ -1,10 +1,10 @@
 // The update display above every screen: a strip while an update downloads or waits, a splash
 // over the whole window while it installs or while a mandatory update downloads or waits.
 import { useState } from "react";
-import type { Yarvelo } from "../../../shared/kanallar";
-import type { UpdateStatus } from "../../../shared/kayitlar";
+import type { Yarvelo } from "../../shared/kanallar";
+import type { UpdateStatus } from "../../shared/kayitlar";
 import { useGuncellemeDurumu } from "./guncelleme-durumu";
-import "../../styles/uygulama.css";
+import "../styles/uygulama.css";
 
 export type SeritGorunumu =
   | { tur: "yok" }
