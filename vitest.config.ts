@@ -1,7 +1,7 @@
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
 
-const hostDosyalari = ["main/**/*.test.ts", "shared/**/*.test.ts", "bridge/**/*.test.ts", "yerel-sunucu/**/*.test.ts"];
+const hostDosyalari = ["main/**/*.test.ts", "shared/**/*.test.ts", "bridge/**/*.test.ts", "yerel-sunucu/**/*.test.ts", "scripts/**/*.test.ts"];
 const sayfaDosyalari = ["src/**/*.test.{ts,tsx}", "lib/**/*.test.{ts,tsx}"];
 const disarida = ["**/*.browser.test.ts", "**/node_modules/**", "dist/**"];
 

@@ -6,8 +6,10 @@ import { spawnSync, spawn } from "node:child_process";
 import { connect } from "node:net";
 import { delimiter, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { kurulumuDenetle } from "./kurulum.mjs";
 
 const kok = fileURLToPath(new URL("..", import.meta.url));
+kurulumuDenetle(kok);
 const cocuklar = [];
 
 function bitir(kod) {

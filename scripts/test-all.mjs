@@ -3,14 +3,17 @@
 import { spawnSync } from "node:child_process";
 import { readFileSync, rmSync, mkdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
+import { kurulumuDenetle, yerelArac } from "./kurulum.mjs";
 
 const kok = fileURLToPath(new URL("..", import.meta.url));
-const npx = process.platform === "win32" ? "npx.cmd" : "npx";
+kurulumuDenetle(kok);
 let basarisiz = false;
 
 function calistir(ad, komut, argumanlar) {
   console.log(`\n== ${ad}`);
-  const r = spawnSync(komut, argumanlar, { cwd: kok, stdio: "inherit", env: process.env });
+  // Windows runs the .cmd launchers of node_modules/.bin only through a shell.
+  const kabukla = komut.endsWith(".cmd");
+  const r = spawnSync(kabukla ? `"${komut}"` : komut, argumanlar, { cwd: kok, stdio: "inherit", env: process.env, shell: kabukla });
   if (r.status !== 0) {
     console.log(`!! ${ad} basarisiz (${r.status ?? r.signal})`);
     basarisiz = true;
@@ -18,14 +21,14 @@ function calistir(ad, komut, argumanlar) {
   return r.status === 0;
 }
 
-calistir("tip denetimi", npx, ["tsc", "-b"]);
-calistir("lint", npx, ["eslint", "."]);
+calistir("tip denetimi", yerelArac(kok, "tsc"), ["-b"]);
+calistir("lint", yerelArac(kok, "eslint"), ["."]);
 calistir("derleme", process.execPath, ["scripts/build.mjs"]);
 
 mkdirSync(`${kok}node_modules/.sonuc`, { recursive: true });
 const rapor = `${kok}node_modules/.sonuc/vitest.json`;
 rmSync(rapor, { force: true });
-calistir("testler", npx, ["vitest", "run", "--reporter=default", "--reporter=json", `--outputFile.json=${rapor}`]);
+calistir("testler", yerelArac(kok, "vitest"), ["run", "--reporter=default", "--reporter=json", `--outputFile.json=${rapor}`]);
 
 let gecen = 0;
 let kalan = 0;

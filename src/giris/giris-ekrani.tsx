@@ -24,22 +24,25 @@ export interface GirisBaglami {
 
 type Mod = "giris" | "kayit";
 
-export function Marka() {
+/** The product name; `baslik` makes it the page's heading. */
+export function Marka({ baslik = false }: { baslik?: boolean }) {
+  const Etiket = baslik ? "h1" : "div";
   return (
-    <div className="yv-marka">
+    <Etiket className="yv-marka">
       Yarvelo<span className="yv-marka-nokta">.</span>
-    </div>
+    </Etiket>
   );
 }
 
+/** The card is the page's main landmark and carries the product name as its heading. */
 function Kart({ children }: { children?: ReactNode }) {
   return (
-    <div className="yv-giris">
+    <main className="yv-giris">
       <div className="yv-kart">
-        <Marka />
+        <Marka baslik />
         {children}
       </div>
-    </div>
+    </main>
   );
 }
 
@@ -293,7 +296,7 @@ export function GirisEkrani(b: GirisBaglami) {
   const kayit = mod === "kayit";
   return (
     <Kart>
-      <form className="yv-form" onSubmit={(e) => void handleSubmit(e)}>
+      <form key={mod} className="yv-form" onSubmit={(e) => void handleSubmit(e)}>
         <h2 className="yv-altbaslik">{kayit ? "Yeni bir hesap olustur" : "Hesabina giris yap"}</h2>
         {kayit && (
           <>
@@ -301,6 +304,7 @@ export function GirisEkrani(b: GirisBaglami) {
             <input
               id="yv-ad"
               required
+              autoFocus
               autoComplete="nickname"
               placeholder="Deniz Yilmaz"
               value={displayName}
@@ -324,6 +328,7 @@ export function GirisEkrani(b: GirisBaglami) {
           id="yv-eposta"
           type="email"
           required
+          autoFocus={!kayit}
           autoComplete="email"
           placeholder="deniz@ornek.com"
           value={email}
