@@ -8,6 +8,8 @@ import { kurulumuDenetle, yerelArac } from "./kurulum.mjs";
 const kok = fileURLToPath(new URL("..", import.meta.url));
 kurulumuDenetle(kok);
 let basarisiz = false;
+// The type check, lint and build count as one failure each in the closing line.
+let adimHatasi = 0;
 
 function calistir(ad, komut, argumanlar) {
   console.log(`\n== ${ad}`);
@@ -17,6 +19,7 @@ function calistir(ad, komut, argumanlar) {
   if (r.status !== 0) {
     console.log(`!! ${ad} basarisiz (${r.status ?? r.signal})`);
     basarisiz = true;
+    if (ad !== "testler") adimHatasi += 1;
   }
   return r.status === 0;
 }
@@ -36,14 +39,17 @@ try {
   const sonuc = JSON.parse(readFileSync(rapor, "utf8"));
   gecen = sonuc.numPassedTests ?? 0;
   kalan = sonuc.numFailedTests ?? 0;
-  // A file that fails to load counts as a failure even when it holds no counted test.
+  // A file that fails outside its tests (it does not load, or a set-up hook throws and its tests
+  // are skipped) counts as one failure: none of its tests is counted as failed.
   for (const dosya of sonuc.testResults ?? []) {
-    if (dosya.status === "failed" && (dosya.assertionResults ?? []).length === 0) kalan += 1;
+    const dusen = (dosya.assertionResults ?? []).filter((t) => t.status === "failed").length;
+    if (dosya.status === "failed" && dusen === 0) kalan += 1;
   }
 } catch {
   basarisiz = true;
   kalan += 1;
 }
+kalan += adimHatasi;
 if (kalan > 0) basarisiz = true;
 console.log(`\n${gecen} passed, ${kalan} failed`);
 process.exit(basarisiz ? 1 : 0);
