@@ -201,7 +201,7 @@ describe("sign-in actions", () => {
     yollar["POST /auth/refresh"] = () => ({ status: 401 });
     const { r, istenen } = kur();
     await akit();
-    expect(r.result.current.bootUyarisi).not.toBeNull();
+    expect(r.result.current.bootUyarisi).toBe("Oturumun suresi doldu, yeniden giris yapman gerekiyor.");
     let sonuc: string | null = "?";
     await act(async () => {
       sonuc = await r.result.current.login("a@b.c", "parola123");
@@ -329,16 +329,19 @@ describe("sign-out", () => {
     expect(client.dosyaBaglantisi).toHaveBeenCalledTimes(3);
   });
 
-  it("a friends answer that settles after the sign-out is dropped", async () => {
-    const { r } = await girisli();
+  it.each([
+    { liste: "friends", yol: "GET /friends", olay: "friends:changed", cevap: [arkadas("eski")] },
+    { liste: "engellenenler", yol: "GET /blocks", olay: "blocks:changed", cevap: [{ userId: "eski", displayName: "E", handle: "e", createdAt: "x" }] },
+  ] as const)("a $liste answer that settles after the sign-out is dropped", async ({ liste, yol, olay, cevap }) => {
+    const { r, soketler } = await girisli();
     let yanit: (y: SahteYanit) => void = () => undefined;
-    yollar["GET /friends"] = () => new Promise((res) => (yanit = res));
-    act(() => void r.result.current.refreshFriends());
+    yollar[yol] = () => new Promise((res) => (yanit = res));
+    act(() => soketler.son().tetikle(olay));
     await akit();
     await act(() => r.result.current.logout());
-    yanit({ json: [arkadas("eski")] });
+    yanit({ json: cevap });
     await akit();
-    expect(r.result.current.friends).toEqual([]);
+    expect(r.result.current[liste]).toEqual([]);
   });
 });
 
