@@ -30,19 +30,11 @@ export interface ResimAraclari {
 }
 
 function tarayiciYuzeyi(en: number, boy: number): CizimYuzeyi | null {
-  if (typeof OffscreenCanvas === "function") {
-    const tuval = new OffscreenCanvas(en, boy);
-    const baglam = tuval.getContext("2d");
-    if (!baglam) return null;
-    return { baglam, kodla: (type, quality) => tuval.convertToBlob({ type, quality }) };
-  }
-  if (typeof document === "undefined") return null;
-  const tuval = document.createElement("canvas");
-  tuval.width = en;
-  tuval.height = boy;
+  if (typeof OffscreenCanvas !== "function") return null;
+  const tuval = new OffscreenCanvas(en, boy);
   const baglam = tuval.getContext("2d");
   if (!baglam) return null;
-  return { baglam, kodla: (tur, kalite) => new Promise((bitti) => tuval.toBlob(bitti, tur, kalite)) };
+  return { baglam, kodla: (type, quality) => tuval.convertToBlob({ type, quality }) };
 }
 
 export const tarayiciAraclari: ResimAraclari = {
