@@ -1,6 +1,7 @@
 // Rates the call's connection from the WebRTC statistics of its video, every few seconds: the
 // freezes and losses of received video since the previous sample, and any limit the browser puts
 // on the video sent.
+import { Track } from "livekit-client";
 import type { Katilimci, Oda, Yayin } from "./oda";
 
 export type BaglantiSeviyesi = "iyi" | "orta" | "zayif";
@@ -33,7 +34,7 @@ type OlculenOda = Pick<Oda, "localParticipant" | "remoteParticipants">;
 const sayi = (v: unknown) => (typeof v === "number" && Number.isFinite(v) ? v : 0);
 
 function goruntuYayinlari<Y extends Yayin>(k: Katilimci<Y>): Y[] {
-  return [...k.trackPublications.values()].filter((y) => y.kind === "video" && y.track);
+  return [...k.trackPublications.values()].filter((y) => y.kind === Track.Kind.Video && y.track);
 }
 
 export class BaglantiOlcer {

@@ -88,9 +88,9 @@ export interface GurultuFiltresi extends TrackProcessor<Track.Kind.Audio, AudioP
 }
 
 export interface FiltreKiti {
-  loadWasm(mod: FiltreModu): Promise<ArrayBuffer>;
-  ensureWorklet(baglam: AudioContext, adres: string): Promise<void>;
-  createNoiseFilter(mod: FiltreModu, gain?: number): GurultuFiltresi;
+  loadWasm: (mod: FiltreModu) => Promise<ArrayBuffer>;
+  ensureWorklet: (baglam: AudioContext, adres: string) => Promise<void>;
+  createNoiseFilter: (mod: FiltreModu, gain?: number) => GurultuFiltresi;
 }
 
 const sinirla = (v: number) => Math.min(GAIN_MAX, Math.max(GAIN_MIN, v));

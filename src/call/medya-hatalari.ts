@@ -50,8 +50,9 @@ const SATIRLAR: Readonly<Record<string, Cumleler>> = {
 /** The failure's name: a platform exception's, or the `name` of any object that has one. */
 export function hataAdi(hata: unknown): string {
   if (typeof hata !== "object" || hata === null || !("name" in hata)) return "";
-  const ad = (hata as { name: unknown }).name;
-  return ad === undefined || ad === null ? "" : String(ad);
+  const ad: unknown = hata.name;
+  if (typeof ad === "string") return ad;
+  return typeof ad === "number" || typeof ad === "boolean" ? String(ad) : "";
 }
 
 export function medyaHatasiMi(hata: unknown): boolean {

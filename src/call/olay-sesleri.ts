@@ -35,8 +35,8 @@ type YonlenebilirBaglam = AudioContext & { setSinkId?: (id: string) => Promise<v
 
 export interface OlaySesleri {
   /** Returns at once; the promise settles when the sound is scheduled or skipped, never rejects. */
-  sesCal(tur: OlaySesi, secenek: SesSecenegi): Promise<void>;
-  baglamiHazirla(cikisId: string | null): Promise<AudioContext>;
+  sesCal: (tur: OlaySesi, secenek: SesSecenegi) => Promise<void>;
+  baglamiHazirla: (cikisId: string | null) => Promise<AudioContext>;
 }
 
 export interface OlaySesiOrtami {

@@ -92,7 +92,7 @@ export class SahteIz extends Yayici implements YerelIz, UzakIz {
   }
   async getRTCStatsReport(): Promise<RTCStatsReport | undefined> {
     if (this.istatistikHatasi) throw this.istatistikHatasi;
-    return new Map(this.istatistik.map((e, i) => [`${e.type}-${i}`, e])) as unknown as RTCStatsReport;
+    return new Map(this.istatistik.map((e, i) => [`${e.type}-${i}`, e]));
   }
   stop(): void {
     this.durdu = true;
@@ -209,7 +209,7 @@ export class SahteYerelKatilimci extends SahteKatilimciTabani<SahteYayin & Yerel
       }
       if (!mevcut.isMuted) {
         mevcut.isMuted = true;
-        (mevcut.track as SahteIz | undefined)?.emit("muted", mevcut.track);
+        (mevcut.track)?.emit("muted", mevcut.track);
         this.oda.emit("trackMuted", mevcut, this);
       }
       return mevcut;
@@ -217,7 +217,7 @@ export class SahteYerelKatilimci extends SahteKatilimciTabani<SahteYayin & Yerel
     if (mevcut) {
       if (mevcut.isMuted) {
         mevcut.isMuted = false;
-        (mevcut.track as SahteIz | undefined)?.emit("unmuted", mevcut.track);
+        (mevcut.track)?.emit("unmuted", mevcut.track);
         this.oda.emit("trackUnmuted", mevcut, this);
       }
       return mevcut;
@@ -357,7 +357,7 @@ export class SahteSunucu {
 
   /** The statistics entries of one track: a remote source's, or the own one's with `kimlik` of the own participant. */
   istatistik(kimlik: string, kaynak: Track.Source, girdiler: IstatistikGirdisi[]): void {
-    const iz = this.katilimci(kimlik).getTrackPublication(kaynak)?.track as SahteIz | undefined;
+    const iz = this.katilimci(kimlik).getTrackPublication(kaynak)?.track;
     if (iz) iz.istatistik = girdiler;
   }
 
@@ -629,7 +629,7 @@ export function sahteIstemci(secenek: SahteOdaSecenegi & { aygitlar?: MediaDevic
   const odalar: SahteOda[] = [];
   const istemci: OdaIstemcisi = {
     odaOlustur: (options) => {
-      const oda = new SahteOda(options as Record<string, unknown>, secenek);
+      const oda = new SahteOda(options, secenek);
       odalar.push(oda);
       return oda;
     },

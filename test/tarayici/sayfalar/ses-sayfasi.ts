@@ -188,7 +188,8 @@ const ses = {
       const [a, c] = await zarflar(olcum, [ton, iz], 50);
       return ortalamaRms(c!.slice(10)) / ortalamaRms(a!.slice(10));
     };
-    const durum = () => ({ muted: oge.muted, volume: oge.volume, ikinci: kutu.querySelectorAll("audio").length - 1 });
+    const ikinciler = () => [...kutu.querySelectorAll("audio")].filter((a) => a !== oge && a.srcObject !== null).length;
+    const durum = () => ({ muted: oge.muted, volume: oge.volume, ikinci: ikinciler() });
 
     const d = new DinlemeSesi();
     d.ekle("t1", oge, 1.5);
@@ -239,7 +240,7 @@ const ses = {
     await olcer.close();
     mik.stop();
     await saat.close();
-    return { izsiz, okumalar, kaynaksiz };
+    return { izsiz, okumalar, kaynaksiz, hiz: saat.sampleRate };
   },
 
   /** An event sound on a real context routed to a device that does not exist: its peak. */
@@ -261,7 +262,7 @@ const ses = {
       simdi: () => performance.now(),
     });
     await s.sesCal("koptun", { seviye: 0.6, cikisId: "olmayan-aygit" });
-    const ctx = b! as AudioContext;
+    const ctx = b!;
     const tampon = new Float32Array(2048);
     let tepe = 0;
     const son = ctx.currentTime + 0.7;
