@@ -72,7 +72,64 @@ function zarflar(b: AudioContext, izler: MediaStreamTrack[], kare: number, her?:
 
 const ortalamaRms = (z: number[]) => Math.sqrt(z.reduce((a, x) => a + x * x, 0) / z.length);
 
+interface IzIstatistigi {
+  totalFrames?: number;
+  deliveredFrames?: number;
+}
+
+let yuk: { b: AudioContext; mik: MediaStreamTrack; cikis: MediaStreamTrack; bitir: () => Promise<void> } | null = null;
+
+const istatistik = (iz: MediaStreamTrack) => {
+  const s = (iz as MediaStreamTrack & { stats?: IzIstatistigi }).stats;
+  return s ? { toplam: s.totalFrames ?? null, iletilen: s.deliveredFrames ?? null } : null;
+};
+
 const ses = {
+  /**
+   * The benchmark's load: the microphone through the filter of `mod` (or straight through when
+   * null) into a media-stream track, which is played into a silent output so that it is pulled.
+   */
+  async yukKur(mod: FiltreModu | null, hiz: number) {
+    const b = await baglam(hiz);
+    const mik = await mikrofon();
+    const f = mod ? createNoiseFilter(mod, 1) : null;
+    let cikis = mik;
+    if (f) {
+      await f.init({ kind: "audio", track: mik, audioContext: b } as FiltreSecenekleri);
+      cikis = f.processedTrack!;
+    } else {
+      const k = b.createMediaStreamSource(new MediaStream([mik]));
+      const g = b.createGain();
+      const d = b.createMediaStreamDestination();
+      k.connect(g).connect(d);
+      cikis = d.stream.getAudioTracks()[0]!;
+    }
+    const tuketici = b.createMediaStreamSource(new MediaStream([cikis]));
+    const sessiz = b.createGain();
+    sessiz.gain.value = 0;
+    tuketici.connect(sessiz).connect(b.destination);
+    yuk = {
+      b,
+      mik,
+      cikis,
+      bitir: async () => {
+        await f?.destroy();
+        mik.stop();
+        await b.close();
+      },
+    };
+    return { hiz: b.sampleRate };
+  },
+
+  async yukBitir() {
+    const y = yuk!;
+    yuk = null;
+    const oynatma = (y.b as AudioContext & { playbackStats?: { underrunEvents?: number } }).playbackStats;
+    const sonuc = { mik: istatistik(y.mik), cikis: istatistik(y.cikis), eksikDoldurma: oynatma?.underrunEvents ?? null };
+    await y.bitir();
+    return sonuc;
+  },
+
   /** Every worklet module and model file of the filter, loaded as the page's policy allows. */
   async dosyalar() {
     const b = await baglam(48000);
