@@ -93,7 +93,7 @@ const ses = {
     const b = await baglam(hiz);
     const mik = await mikrofon();
     const f = mod ? createNoiseFilter(mod, 1) : null;
-    let cikis = mik;
+    let cikis: MediaStreamTrack;
     if (f) {
       await f.init({ kind: "audio", track: mik, audioContext: b } as FiltreSecenekleri);
       cikis = f.processedTrack!;
