@@ -33,8 +33,6 @@ export class DinlemeSesi {
   private baglam: AudioContext | null = null;
 
   ekle(izId: string, oge: HTMLMediaElement, seviye: number): void {
-    const eski = this.kayitlar.get(izId);
-    if (eski) this.zinciriKaldir(eski);
     const akis = typeof MediaStream !== "undefined" && oge.srcObject instanceof MediaStream ? oge.srcObject : null;
     this.kayitlar.set(izId, { oge, akis, zincir: null, seviye: 1 });
     this.ayarla(izId, seviye);

@@ -31,10 +31,8 @@ export interface YerelIz extends OdaIzi {
   stop(): void;
   setProcessor(processor: TrackProcessor<Track.Kind.Audio>): Promise<void>;
   stopProcessor(): Promise<void>;
-}
-
-export interface YerelGoruntuIzi extends YerelIz {
-  restartTrack(options?: VideoCaptureOptions): Promise<void>;
+  /** The capture again with new constraints (the camera's new size and frame rate). */
+  restartTrack(options?: VideoCaptureOptions | AudioCaptureOptions): Promise<void>;
 }
 
 export interface UzakIz extends OdaIzi {
