@@ -177,6 +177,8 @@ export function filtreKiti(araclar: ModelAraclari): FiltreKiti {
 
         const [wasm] = await Promise.all([loadWasm(mod), ensureWorklet(baglam, araclar.workletAdresi(mod))]);
 
+        // The node first: should it fail, no noise source is left running.
+        dugum = await araclar.dugumOlustur(mod, baglam, wasm);
         kaynak = baglam.createMediaStreamSource(new MediaStream([iz]));
         if (mod === "rnnoise") {
           // A faint noise floor keeps the model from settling on digital silence.
@@ -188,7 +190,6 @@ export function filtreKiti(araclar: ModelAraclari): FiltreKiti {
           gurultu.loop = true;
           gurultu.start();
         }
-        dugum = await araclar.dugumOlustur(mod, baglam, wasm);
         dugum.channelCount = 1;
         dugum.channelCountMode = "explicit";
         kazanc = baglam.createGain();
