@@ -55,10 +55,11 @@ try {
     const r = await kos(tarayici, cdp, sunucu.origin, mod);
     const pay = (r.cpu - temel.cpu) * 100;
     const tamam = pay < SINIR[mod];
-    if (!tamam) hata = true;
+    const kayipsiz = [dusen(r.sonuc.mik), dusen(r.sonuc.cikis), String(r.sonuc.eksikDoldurma ?? "yok")].every((d) => d === "0" || d === "yok");
+    if (!tamam || !kayipsiz) hata = true;
     console.log(
       `${mod.padEnd(8)} renderer ${(r.cpu * 100).toFixed(2)} %, filtrenin payi ${pay.toFixed(2)} % (sinir ${SINIR[mod]} %: ${tamam ? "tamam" : "ASILDI"}); ` +
-        `dusen kare: mikrofon ${dusen(r.sonuc.mik)}, cikis ${dusen(r.sonuc.cikis)}; eksik doldurma ${r.sonuc.eksikDoldurma ?? "yok"}`,
+        `dusen kare: mikrofon ${dusen(r.sonuc.mik)}, cikis ${dusen(r.sonuc.cikis)}; eksik doldurma ${r.sonuc.eksikDoldurma ?? "yok"}${kayipsiz ? "" : " (KAYIP VAR)"}`,
     );
   }
 } finally {
