@@ -10,7 +10,7 @@ import { extname, join, normalize } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build, loadConfigFromFile } from "vite";
 import { chromium, type Browser } from "playwright-core";
-import { CHROMIUM_BAYRAKLARI, chromiumYolu } from "../tarayici";
+import { CHROMIUM_BAYRAKLARI, chromiumYolu } from "./tarayici-baslat";
 import { icerikPolitikasi } from "../../main/icerik-politikasi";
 
 const kok = fileURLToPath(new URL("../..", import.meta.url));
