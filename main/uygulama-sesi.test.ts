@@ -66,7 +66,7 @@ function kurulum(senaryo: object = {}, s: { isletim?: Partial<Isletim>; var?: bo
     kendiYolu: KENDI_YOL,
     sureler: s.sureler,
   });
-  const g = { sayfa: ana.sayfa, anaCerceve: true };
+  const g = kabuk.gonderen(ana.sayfa);
   const veri = (p: Pencere = ana) => kabuk.gonderilenler(p.sayfa, "app-audio:veri") as Uint8Array[];
   const bitti = (p: Pencere = ana) => kabuk.gonderilenler(p.sayfa, "app-audio:bitti");
   return { sahte, kabuk, ana, m, g, veri, bitti };

@@ -7,8 +7,9 @@ import { dirname, join } from "node:path";
 import playwrightPaketi from "playwright-core/package.json";
 import { chromium, type BrowserContext, type Download, type Frame, type Page, type Route } from "playwright-core";
 import type { KopruTasiyici } from "../../shared/tasiyici";
-import { zarfla } from "../../shared/zarf";
+import { YETKISIZ } from "../../shared/kanallar";
 import { gunlukYaz } from "../gunluk";
+import { adresKokeni } from "../koken";
 import { KabukTabani } from "./kabuk-tabani";
 import { ChromiumPencere, ChromiumSayfa, yay, type PencereSahibi } from "./chromium-pencere";
 import { pngResimleri } from "./chromium-resim";
@@ -69,15 +70,6 @@ function mesajOf(e: unknown): string {
   return e instanceof Error ? (e.message.split("\n")[0] ?? "") : String(e);
 }
 
-function kokenOf(adres: string): string | null {
-  try {
-    const u = new URL(adres);
-    return u.protocol === "http:" || u.protocol === "https:" ? u.origin : null;
-  } catch {
-    return null;
-  }
-}
-
 export interface KayitliIndirme {
   adres: string;
   iptalEdildi: boolean;
@@ -97,7 +89,6 @@ export class ChromiumKabuk extends KabukTabani implements Kabuk, PencereSahibi {
 
   private kapaniyor = false;
   private bosSayfa: Page | null;
-  private readonly kokenler = new Set<string>();
   private izinKurali: ((sayfa: Sayfa | null, izin: string) => boolean) | null = null;
   private ekranCevabi: (() => Promise<string | null>) | null = null;
   private readonly betik: string;
@@ -113,7 +104,6 @@ export class ChromiumKabuk extends KabukTabani implements Kabuk, PencereSahibi {
     this.kaynaklar = s.sunulanKaynaklar ?? [];
     this.betik = baglam ? readFileSync(s.kopruBetigi, "utf8") : "";
     this.bosSayfa = baglam?.pages()[0] ?? null;
-    if (sunucu) this.kokenler.add(sunucu.koken);
     if (baglam) {
       this.hazir = true;
       baglam.on("close", () => {
@@ -252,8 +242,7 @@ export class ChromiumKabuk extends KabukTabani implements Kabuk, PencereSahibi {
     yay(this.odaklanma, p);
   }
   kokenEkle(adres: string) {
-    const k = kokenOf(adres);
-    if (k) this.kokenler.add(k);
+    this.kopru.yuklenenAdres(adres);
   }
 
   /** A page opened a window: one the rule allowed becomes our window, any other is closed. */
@@ -298,31 +287,18 @@ export class ChromiumKabuk extends KabukTabani implements Kabuk, PencereSahibi {
   // -------------------------------------------------------------------------------------------
   // Bridge
 
+  /** The sender as this shell sees it; whether it is served is the channel registry's call. */
   private gonderenOf(page: Page, frame: Frame): Gonderen | null {
     const sayfa = this.sayfaOfPage(page);
-    if (!sayfa?.kopruVar) return null;
-    // Only documents of origins the host itself loaded may speak on the bridge.
-    const k = kokenOf(frame.url());
-    if (!k || !this.kokenler.has(k)) return null;
-    return { sayfa, anaCerceve: frame === page.mainFrame() };
+    if (!sayfa) return null;
+    return { sayfa, anaCerceve: frame === page.mainFrame(), koken: adresKokeni(frame.url()) ?? "" };
   }
 
   private async baglantiCagrisi(page: Page, frame: Frame, tur: unknown, kanal: unknown, argumanlar: unknown): Promise<unknown> {
     const g = this.gonderenOf(page, frame);
     const args = Array.isArray(argumanlar) ? (argumanlar as unknown[]) : [];
-    const k = typeof kanal === "string" ? this.kopru.kanallar.get(kanal) : undefined;
-    if (tur === "istek") {
-      if (!g) return { tamam: false, mesaj: "Yetkisiz" };
-      if (k?.tur !== "istek") return { tamam: false, mesaj: `Kanal kayitli degil: ${String(kanal)}` };
-      return zarfla(() => k.isleyici(g, ...args));
-    }
-    if (tur === "tekYon" && g && k?.tur === "tekYon") {
-      try {
-        k.isleyici(g, ...args);
-      } catch (e) {
-        gunlukYaz("uyari", "kabuk", `Tek yonlu kanal hatasi (${String(kanal)}): ${mesajOf(e)}`);
-      }
-    }
+    if (tur === "istek") return g ? this.kopru.istekGeldi(g, kanal, args) : { tamam: false, mesaj: YETKISIZ };
+    if (tur === "tekYon" && g) this.kopru.tekYonGeldi(g, kanal, args);
     return undefined;
   }
 
@@ -336,9 +312,8 @@ export class ChromiumKabuk extends KabukTabani implements Kabuk, PencereSahibi {
     } catch {
       frame = null;
     }
-    const sayfa = frame ? this.sayfaOfPage(frame.page()) : null;
-    const koken = kokenOf(istek.url());
-    if (!frame || !sayfa || !koken || !this.kokenler.has(koken) || istek.method() !== "POST") {
+    const g = frame ? this.gonderenOf(frame.page(), frame) : null;
+    if (!g || istek.method() !== "POST") {
       await route.fulfill({ status: 403, body: "" });
       return;
     }
@@ -350,22 +325,17 @@ export class ChromiumKabuk extends KabukTabani implements Kabuk, PencereSahibi {
       // an empty body
     }
     const cevap = (deger: unknown) => route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify(deger ?? null) });
+    const args = Array.isArray(govde.argumanlar) ? (govde.argumanlar as unknown[]) : [];
+    if (yol === "esz") return cevap(this.kopru.esZamanliGeldi(g, govde.kanal, args));
+    // Window-open and screen capture are asked for by the page script itself: only senders the
+    // bridge would serve are heard.
+    const sayfa = g.sayfa as ChromiumSayfa;
+    const izinli = this.kopru.izinliMi(g);
     switch (yol) {
-      case "esz": {
-        const g = this.gonderenOf(frame.page(), frame);
-        const k = typeof govde.kanal === "string" ? this.kopru.kanallar.get(govde.kanal) : undefined;
-        if (!g) return cevap({ tamam: false, mesaj: "Yetkisiz" });
-        if (k?.tur !== "esZamanli") return cevap({ tamam: false, mesaj: `Kanal kayitli degil: ${String(govde.kanal)}` });
-        const args = Array.isArray(govde.argumanlar) ? (govde.argumanlar as unknown[]) : [];
-        try {
-          return cevap({ tamam: true, deger: k.isleyici(g, ...args) ?? null });
-        } catch (e) {
-          return cevap({ tamam: false, mesaj: mesajOf(e) });
-        }
-      }
       case "ac": {
         const adres = typeof govde.adres === "string" ? govde.adres : "";
         const ad = typeof govde.ad === "string" ? govde.ad : "";
+        if (!izinli) return cevap({ izin: false });
         const karar = this.acmaKarari(sayfa, adres, ad);
         if (karar === "ret") return cevap({ izin: false });
         sayfa.bekleyenAcmalar.push({ adres, secenekler: karar, zaman: Date.now() });
@@ -373,8 +343,8 @@ export class ChromiumKabuk extends KabukTabani implements Kabuk, PencereSahibi {
       }
       case "ekran": {
         let kaynak: string | null = null;
-        const izinli = this.izinKurali ? this.izinKurali(sayfa, "display-capture") : false;
-        if (izinli && this.ekranCevabi) kaynak = await this.ekranCevabi().catch(() => null);
+        const verilir = izinli && this.izinKurali ? this.izinKurali(sayfa, "display-capture") : false;
+        if (verilir && this.ekranCevabi) kaynak = await this.ekranCevabi().catch(() => null);
         return cevap({ kaynak });
       }
       default:

@@ -106,6 +106,8 @@ export type SayfaOlayi = "yokEdildi" | "gezindi" | "yuklendi";
 /** The page shown in a window (the shell's web contents). */
 export interface Sayfa {
   readonly kimlik: number;
+  /** Whether the page was given the bridge script (its window's options). */
+  readonly kopruVar: boolean;
   yokEdildiMi(): boolean;
   yukle(adres: string): Promise<void>;
   yenidenYukle(): void;
@@ -129,10 +131,16 @@ export interface Sayfa {
   coktugunde(cb: (kayip: SayfaKaybi) => void): Ayir;
 }
 
-/** The sender of a bridge message. */
+/**
+ * The sender of a bridge message, as the shell reports it. Whether it is served at all is decided
+ * in one place for every shell (./kanal-kaydi), from these three facts.
+ */
 export interface Gonderen {
   sayfa: Sayfa;
+  /** Whether the message comes from the page's top document. */
   anaCerceve: boolean;
+  /** The origin of the sending document; "" when it has none (about:blank, data:, file:). */
+  koken: string;
 }
 
 export type IstekIsleyici = (g: Gonderen, ...argumanlar: unknown[]) => unknown;

@@ -25,10 +25,12 @@ async function kopruDerle(hedef: string): Promise<void> {
   await build({ entryPoints: [join(kok, "bridge/chromium.ts")], bundle: true, format: "iife", platform: "browser", target: "chrome130", outfile: hedef, logLevel: "warning" });
 }
 
-/** A stand-in file server with one downloadable file under "/files/". */
+/** A stand-in file server on another origin: one downloadable file under "/files/", one page. */
 async function dosyaSunucusu(): Promise<{ sunucu: Server; koken: string }> {
   const sunucu = createServer((istek, yanit) => {
-    if (istek.url?.startsWith("/files/")) {
+    if (istek.url === "/sayfa.html") {
+      yanit.writeHead(200, { "content-type": "text/html; charset=utf-8" }).end("<!doctype html><title>yabanci</title><p>yabanci</p>");
+    } else if (istek.url?.startsWith("/files/")) {
       yanit.writeHead(200, { "content-type": "text/plain", "content-disposition": 'attachment; filename="rapor.txt"' }).end("dosya icerigi");
     } else yanit.writeHead(404).end();
   });
@@ -128,6 +130,33 @@ describe("Chromium kabugu, deneme sayfasinda", () => {
       return [await yakala(window.yarvelo!.appAudio.baslat({ tur: "haric" } as unknown as Parameters<Yarvelo["appAudio"]["baslat"]>[0])), await yakala(window.yarvelo!.session.load())];
     });
     expect(mesajlar).toEqual(["Yetkisiz", "Kanal kayitli degil: session:load"]);
+  });
+
+  it("bir baska kokenin cercevesi kopruden hicbir sey alamaz", async () => {
+    const yabanci = `${dosyalar.koken}/sayfa.html`;
+    await sayfa.evaluate(async (adres) => {
+      const f = document.createElement("iframe");
+      f.src = adres;
+      const yuklendi = new Promise((t) => f.addEventListener("load", t, { once: true }));
+      document.body.append(f);
+      await yuklendi;
+    }, yabanci);
+    const cerceve = sayfa.frames().find((f) => f.url() === yabanci)!;
+    const onceki = gonderenler.length;
+    const sonuc = await cerceve.evaluate(async () => {
+      const b = (window as unknown as { __kabuk: (tur: string, kanal: string, a: unknown[]) => Promise<unknown> }).__kabuk;
+      const istek = await b("istek", "app:info", []);
+      const tekYon = await b("tekYon", "ayar:yaz", ["yabancidan"]);
+      const x = new XMLHttpRequest();
+      x.open("POST", "/__kabuk/esz", false);
+      x.setRequestHeader("content-type", "application/json");
+      x.send(JSON.stringify({ kanal: "ayar:oku", argumanlar: [] }));
+      return { istek, tekYon, esZamanli: JSON.parse(x.responseText) as unknown };
+    });
+    expect(sonuc).toEqual({ istek: { tamam: false, mesaj: "Yetkisiz" }, tekYon: undefined, esZamanli: { tamam: true, deger: null } });
+    expect(gonderenler.length).toBe(onceki);
+    expect(yazilanlar).not.toContain("yabancidan");
+    await sayfa.evaluate(() => document.querySelector("iframe")?.remove());
   });
 
   it("ayarlar ilk cizimden once esZamanli okunur; tek yonlu yazma host'a ulasir", async () => {
