@@ -3,6 +3,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import type { PushKanallari } from "../../shared/kanallar";
 import type { KopruTasiyici, PushDinleyici } from "../../shared/tasiyici";
 import { zarfiAc } from "../../shared/zarf";
 import { adresKokeni } from "../koken";
@@ -117,7 +118,7 @@ export class BellekSayfa extends SayfaTabani implements Sayfa {
     this.olayYay("gezindi", this.suankiAdres);
     this.olayYay("yuklendi", this.suankiAdres);
   }
-  gonder(kanal: string, deger: unknown) {
+  gonder<K extends keyof PushKanallari>(kanal: K, deger: PushKanallari[K]) {
     if (this.yokEdildi) return;
     const kopya = structuredClone(deger);
     this.gonderilenler.push({ kanal, deger: kopya });

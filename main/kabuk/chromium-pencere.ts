@@ -2,6 +2,7 @@
 // does not report (shown, hidden, focused) is kept here and announced by our own calls. Work on
 // the real page waits for it to exist and runs in call order.
 import type { CDPSession, Download, Page, Route } from "playwright-core";
+import type { PushKanallari } from "../../shared/kanallar";
 import { gunlukYaz } from "../gunluk";
 import { PencereTabani, SayfaTabani, ekle, yay } from "./kabuk-tabani";
 import type {
@@ -207,7 +208,7 @@ export class ChromiumSayfa extends SayfaTabani implements Sayfa {
       this.hostGezinmesi = null;
     });
   }
-  gonder(kanal: string, deger: unknown) {
+  gonder<K extends keyof PushKanallari>(kanal: K, deger: PushKanallari[K]) {
     if (this.yokEdildi) return;
     // Pushes leave in order and are not awaited one by one, so a stream keeps its pace.
     this.sira = this.sira.then(() => {

@@ -1,5 +1,6 @@
 // Who may speak on the bridge, decided once for every shell: tried here on the in-memory shell.
 import { afterEach, describe, expect, it, vi } from "vitest";
+import type { AppInfo } from "../../shared/kayitlar";
 import { gunlukYaz } from "../gunluk";
 import { BellekKabuk, type GonderenGirdisi } from "./bellek";
 import type { Sayfa } from "./tipler";
@@ -18,7 +19,7 @@ function kurulum() {
   const koprusuz = kabuk.pencereOlustur({ en: 720, boy: 440, kopru: false, kisma: false });
   void ana.sayfa.yukle(ANA_ADRES);
   void koprusuz.sayfa.yukle(ANA_ADRES);
-  const istek = vi.fn(() => "cevap");
+  const istek = vi.fn(() => "cevap" as unknown as AppInfo);
   const tekYon = vi.fn();
   const esZamanli = vi.fn(() => "ayarlar");
   kabuk.kopru.istekKanali("app:info", istek);

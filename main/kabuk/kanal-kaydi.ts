@@ -2,16 +2,16 @@
 // holds the bridge, from a document of an origin the host itself loaded into a page. Every shell
 // hands each message here with its sender (page, main frame or not, the frame's origin); no shell
 // judges the sender itself.
-import { YETKISIZ } from "../../shared/kanallar";
+import { YETKISIZ, type EsZamanliKanallar, type IstekKanallari, type TekYonKanallari } from "../../shared/kanallar";
 import { zarfla, type Zarf } from "../../shared/zarf";
 import { gunlukYaz } from "../gunluk";
 import { adresKokeni } from "../koken";
-import type { Gonderen, IstekIsleyici, Kopru, Sayfa, TekYonIsleyici } from "./tipler";
+import type { EsZamanliIsleyici, Gonderen, IstekIsleyici, Kopru, Sayfa, TekYonIsleyici } from "./tipler";
 
 export type KayitliKanal =
   | { tur: "istek"; isleyici: IstekIsleyici }
   | { tur: "tekYon"; isleyici: TekYonIsleyici }
-  | { tur: "esZamanli"; isleyici: (g: Gonderen, ...a: unknown[]) => unknown };
+  | { tur: "esZamanli"; isleyici: EsZamanliIsleyici };
 
 function mesajOf(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -31,13 +31,13 @@ export class KanalKaydi implements Kopru {
     this.kanallar.set(ad, k);
     this.sira.push(ad);
   }
-  istekKanali(ad: string, isleyici: IstekIsleyici) {
+  istekKanali<K extends keyof IstekKanallari>(ad: K, isleyici: IstekIsleyici<K>) {
     this.kaydet(ad, { tur: "istek", isleyici });
   }
-  tekYonKanali(ad: string, isleyici: TekYonIsleyici) {
+  tekYonKanali(ad: keyof TekYonKanallari, isleyici: TekYonIsleyici) {
     this.kaydet(ad, { tur: "tekYon", isleyici });
   }
-  esZamanliKanal(ad: string, isleyici: (g: Gonderen, ...a: unknown[]) => unknown) {
+  esZamanliKanal<K extends keyof EsZamanliKanallar>(ad: K, isleyici: EsZamanliIsleyici<K>) {
     this.kaydet(ad, { tur: "esZamanli", isleyici });
   }
 

@@ -3,6 +3,7 @@
 // the capture helper's launcher, the update client). Host modules never import a shell;
 // they are handed these objects by the entry.
 import type { ChildProcess } from "node:child_process";
+import type { EsZamanliKanallar, IstekKanallari, PushKanallari, TekYonKanallari } from "../../shared/kanallar";
 
 export type Ayir = () => void;
 
@@ -112,8 +113,8 @@ export interface Sayfa {
   yukle(adres: string): Promise<void>;
   yenidenYukle(): void;
   adres(): string;
-  /** A push to the page. */
-  gonder(kanal: string, deger: unknown): void;
+  /** A push to the page: its one value, as the channel's contract has it. */
+  gonder<K extends keyof PushKanallari>(kanal: K, deger: PushKanallari[K]): void;
   /** Writes a text into an element of the page by id (the mascot's percentage). */
   ogeMetniYaz(ogeKimligi: string, metin: string): Promise<void>;
   /** Starts a download of an address into the shell's download handling. */
@@ -143,13 +144,24 @@ export interface Gonderen {
   koken: string;
 }
 
-export type IstekIsleyici = (g: Gonderen, ...argumanlar: unknown[]) => unknown;
+// Handlers take their arguments as they arrive (`unknown`, checked at run time) and answer what
+// the channel's contract says, so that a renamed channel or a changed answer fails the type check.
+
+export type IstekCevabi<K extends keyof IstekKanallari> = IstekKanallari[K]["cevap"];
+export type IstekIsleyici<K extends keyof IstekKanallari = keyof IstekKanallari> = (
+  g: Gonderen,
+  ...argumanlar: unknown[]
+) => IstekCevabi<K> | Promise<IstekCevabi<K>>;
 export type TekYonIsleyici = (g: Gonderen, ...argumanlar: unknown[]) => void;
+export type EsZamanliIsleyici<K extends keyof EsZamanliKanallar = keyof EsZamanliKanallar> = (
+  g: Gonderen,
+  ...argumanlar: unknown[]
+) => EsZamanliKanallar[K]["cevap"];
 
 export interface Kopru {
-  istekKanali(ad: string, isleyici: IstekIsleyici): void;
-  tekYonKanali(ad: string, isleyici: TekYonIsleyici): void;
-  esZamanliKanal(ad: string, isleyici: (g: Gonderen, ...argumanlar: unknown[]) => unknown): void;
+  istekKanali<K extends keyof IstekKanallari>(ad: K, isleyici: IstekIsleyici<K>): void;
+  tekYonKanali(ad: keyof TekYonKanallari, isleyici: TekYonIsleyici): void;
+  esZamanliKanal<K extends keyof EsZamanliKanallar>(ad: K, isleyici: EsZamanliIsleyici<K>): void;
 }
 
 export interface Indirme {

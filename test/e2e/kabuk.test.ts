@@ -11,6 +11,7 @@ import { chromiumKabukBaslat, type ChromiumKabuk } from "../../main/kabuk/chromi
 import type { ChromiumPencere } from "../../main/kabuk/chromium-pencere";
 import type { Gonderen, PencereSecenekleri } from "../../main/kabuk/tipler";
 import type { Yarvelo } from "../../shared/kanallar";
+import type { AppInfo } from "../../shared/kayitlar";
 
 declare global {
   interface Window {
@@ -80,7 +81,8 @@ describe("Chromium kabugu, deneme sayfasinda", () => {
     const k = kabuk.kopru;
     k.istekKanali("app:info", (g) => {
       gonderenler.push(g);
-      return { version: "0.8.6", bayt: new Uint8Array([1, 2, 3]) };
+      // Not a whole AppInfo: enough to see a text and a byte array come back.
+      return { version: "0.8.6", bayt: new Uint8Array([1, 2, 3]) } as unknown as AppInfo;
     });
     k.istekKanali("app-audio:baslat", () => {
       throw new Error("Yetkisiz");
