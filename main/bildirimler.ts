@@ -3,7 +3,7 @@
 import { IPC_CHANNELS } from "../shared/kanallar";
 import type { NotifyInput } from "../shared/kayitlar";
 import type { Gonderen, Kabuk, Pencere, Resim, Tepsi } from "./kabuk/tipler";
-import { anaSayfayaGonder, type AnaPencereAl } from "./kanallar";
+import { anaSayfayaGonder, type AnaPencereAl } from "./ana-sayfa-kurali";
 
 export interface BildirimBagimliliklari {
   kabuk: Kabuk;

@@ -21,7 +21,7 @@ import {
   type GunlukKaydi,
 } from "./gunluk";
 import type { Ayir, GucOlayi, Isletim, Kabuk, KonsolMesaji, Sayfa } from "./kabuk/tipler";
-import type { AnaPencereAl } from "./kanallar";
+import type { AnaPencereAl } from "./ana-sayfa-kurali";
 
 export const RAPORDAKI_SATIR = 150;
 export const BEKLEYEN_SINIRI = 10;

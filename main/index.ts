@@ -10,7 +10,7 @@ import { cokmeModulu, type CokmeModulu } from "./cokme";
 import { ekranModulu, type EkranModulu } from "./ekran-kaynaklari";
 import { guncelleyiciModulu, type GuncelleyiciModulu } from "./guncelleyici";
 import type { EsZamanliIsleyici, IstekIsleyici, Kopru, Ortam, Pencere, Sayfa, TekYonIsleyici, Tepsi } from "./kabuk/tipler";
-import { anaSayfaIstegi, anaSayfaTekYonu, type AnaPencereAl } from "./kanallar";
+import { anaSayfaIstegi, anaSayfaTekYonu, type AnaPencereAl } from "./ana-sayfa-kurali";
 import { maskotModulu, type MaskotModulu } from "./maskot";
 import { oturumDosyasi, type OturumDosyasi } from "./oturum-dosyasi";
 import { POPOUT_PENCERE, pencereModulu, type PencereDurumu, type PencereModulu } from "./pencere";

@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, statSync, writeFileSy
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { SIFRELEME_YOK, anahtarliSifreleme } from "./kabuk/test-sifreleme";
+import { SIFRELEME_YOK, anahtarliSifreleme } from "./kabuk/anahtarli-sifreleme";
 import type { Sifreleme } from "./kabuk/tipler";
 import {
   GECICI_EK,

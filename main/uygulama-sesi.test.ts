@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { sahteYardimci, sayacBaytlari, type SahteYardimci } from "../test/sahte/ses-yakala-calistir";
 import { BellekKabuk } from "./kabuk/bellek";
 import type { Isletim, Pencere, PencereKatmani, YardimciCalistirici } from "./kabuk/tipler";
-import { anaSayfaIstegi } from "./kanallar";
+import { anaSayfaIstegi } from "./ana-sayfa-kurali";
 import {
   cerceveleyici,
   kokCoz,

@@ -9,7 +9,7 @@ import { zarfiAc } from "../../shared/zarf";
 import { adresKokeni } from "../koken";
 import { KabukTabani, PencereTabani, SayfaTabani, yay } from "./kabuk-tabani";
 import type { KayitliKanal } from "./kanal-kaydi";
-import { SIFRELEME_YOK, anahtarliSifreleme } from "./test-sifreleme";
+import { SIFRELEME_YOK, anahtarliSifreleme } from "./anahtarli-sifreleme";
 
 export type { KayitliBildirim, KayitliTepsi } from "./kabuk-tabani";
 import type {

@@ -16,7 +16,7 @@ import { pngResimleri } from "./chromium-resim";
 import { sayfaSunucusuBaslat, type SayfaSunucusu } from "./chromium-sunucu";
 import { tekOrnekKilidiAl, type TekOrnekKilidi } from "./chromium-kilit";
 import { chromiumYolu, kayitYolu, tarayiciBayraklari } from "./chromium-yol";
-import { SIFRELEME_YOK, anahtarliSifreleme } from "./test-sifreleme";
+import { SIFRELEME_YOK, anahtarliSifreleme } from "./anahtarli-sifreleme";
 import type {
   EkranKaynagi,
   Gonderen,

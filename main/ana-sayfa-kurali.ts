@@ -1,5 +1,5 @@
-// Host-side registration of bridge channels, with the rule for the three channels that only the
-// main window's page may use, and pushes to the main window's page.
+// The rule for the three channels that only the main window's page may use, and pushes to the
+// main window's page.
 import { YETKISIZ, type PushKanallari } from "../shared/kanallar";
 import type { Gonderen, Pencere } from "./kabuk/tipler";
 
