@@ -185,14 +185,15 @@ export interface Bildirimler {
 }
 
 export interface Sifreleme {
-  /**
-   * Whether the operating system's string encryption protects the text. False when only a
-   * built-in key is on offer: on Linux Electron's `safeStorage.isEncryptionAvailable()` answers
-   * true even when `safeStorage.getSelectedStorageBackend()` is "basic_text" (a key built into
-   * the program) or "unknown"; a shell must answer false for both, so that nothing is stored
-   * under a key anyone can read.
-   */
+  /** Whether the shell's string encryption can be used at all. */
   varMi(): boolean;
+  /**
+   * Where the key of that encryption is kept, as the shell names it: on Linux the selected storage
+   * back end ("gnome_libsecret", "kwallet5", …, "basic_text" for a key built into the program,
+   * "unknown"); null on systems with one keeper of their own (Windows, macOS) and for a key
+   * handed in by a test. Whether that protects anything is the host's call, not the shell's.
+   */
+  arkaUc(): string | null;
   sifrele(metin: string): Uint8Array;
   coz(bayt: Uint8Array): string;
 }
