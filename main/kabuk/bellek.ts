@@ -15,6 +15,7 @@ export type { KayitliBildirim, KayitliTepsi } from "./kabuk-tabani";
 import type {
   EkranKaynagi,
   Gonderen,
+  IzinKurali,
   Kabuk,
   KlasorAdi,
   KonsolMesaji,
@@ -285,7 +286,7 @@ export class BellekKabuk extends KabukTabani implements Kabuk {
   hemenCikildi = false;
   sayfaDepolamasiYazildi = 0;
 
-  izinKurali: ((sayfa: Sayfa | null, izin: string) => boolean) | null = null;
+  izinKurali: IzinKurali | null = null;
   ekranYakalamaCevabi: (() => Promise<string | null>) | null = null;
 
   constructor(s: BellekKabukSecenekleri = {}) {
@@ -348,7 +349,7 @@ export class BellekKabuk extends KabukTabani implements Kabuk {
     return this.pencereler.find((p) => p.sayfa === sayfa) ?? null;
   }
 
-  izinIstekleriniYanitla(kural: (sayfa: Sayfa | null, izin: string) => boolean) {
+  izinIstekleriniYanitla(kural: IzinKurali) {
     this.izinKurali = kural;
   }
   ekranYakalamaIsteginiYanitla(cevap: () => Promise<string | null>) {
@@ -437,8 +438,9 @@ export class BellekKabuk extends KabukTabani implements Kabuk {
   konsol(sayfa: Sayfa, m: KonsolMesaji) {
     (sayfa as BellekSayfa).konsolYay(m);
   }
-  izinSor(sayfa: Sayfa | null, izin: string): boolean {
-    return this.izinKurali ? this.izinKurali(sayfa, izin) : false;
+  /** A permission request; the origin defaults to that of the page's document. */
+  izinSor(sayfa: Sayfa | null, izin: string, koken: string | null = sayfa ? this.gonderen(sayfa).koken : null): boolean {
+    return this.izinKurali ? this.izinKurali(sayfa, izin, koken) : false;
   }
   indirmeBaslar(adres: string) {
     const kayit = { adres, iptalEdildi: false, kayitYeri: null as string | null };

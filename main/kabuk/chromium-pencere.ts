@@ -26,7 +26,7 @@ export interface PencereSahibi {
   indirmeGeldi(d: Download): void;
   indir(adres: string): void;
   sayfaCoktu(sayfa: ChromiumSayfa, kayip: SayfaKaybi): void;
-  kokenEkle(adres: string): void;
+  kokenEkle(adres: string): Promise<void>;
 }
 
 const KONSOL_SEVIYESI: Record<string, KonsolMesaji["seviye"]> = {
@@ -178,8 +178,9 @@ export class ChromiumSayfa extends SayfaTabani implements Sayfa {
     return this.suankiAdres;
   }
   async yukle(adres: string): Promise<void> {
-    this.sahip.kokenEkle(adres);
+    const izinler = this.sahip.kokenEkle(adres);
     await this.islem(async (p) => {
+      await izinler;
       this.hostGezinmesi = adres;
       try {
         await p.goto(adres, { waitUntil: "load", timeout: 0 });

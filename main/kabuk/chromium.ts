@@ -16,10 +16,12 @@ import { pngResimleri } from "./chromium-resim";
 import { sayfaSunucusuBaslat, type SayfaSunucusu } from "./chromium-sunucu";
 import { tekOrnekKilidiAl, type TekOrnekKilidi } from "./chromium-kilit";
 import { chromiumYolu, kayitYolu, tarayiciBayraklari } from "./chromium-yol";
+import { profilTercihleriniYaz } from "./chromium-profil";
 import { SIFRELEME_YOK, anahtarliSifreleme } from "./anahtarli-sifreleme";
 import type {
   EkranKaynagi,
   Gonderen,
+  IzinKurali,
   Kabuk,
   KlasorAdi,
   Pencere,
@@ -89,7 +91,8 @@ export class ChromiumKabuk extends KabukTabani implements Kabuk, PencereSahibi {
 
   private kapaniyor = false;
   private bosSayfa: Page | null;
-  private izinKurali: ((sayfa: Sayfa | null, izin: string) => boolean) | null = null;
+  private izinKurali: IzinKurali | null = null;
+  private izinSirasi: Promise<void> = Promise.resolve();
   private ekranCevabi: (() => Promise<string | null>) | null = null;
   private readonly betik: string;
   constructor(
@@ -241,8 +244,11 @@ export class ChromiumKabuk extends KabukTabani implements Kabuk, PencereSahibi {
   pencereOdaklandi(p: ChromiumPencere) {
     yay(this.odaklanma, p);
   }
-  kokenEkle(adres: string) {
+  /** The host loads an address into a page: its origin may use the bridge, and its grants stand before it loads. */
+  kokenEkle(adres: string): Promise<void> {
+    const once = this.kopru.yuklenenKokenler().length;
     this.kopru.yuklenenAdres(adres);
+    return this.kopru.yuklenenKokenler().length > once ? this.izinleriUygula() : this.izinSirasi;
   }
 
   /** A page opened a window: one the rule allowed becomes our window, any other is closed. */
@@ -343,7 +349,7 @@ export class ChromiumKabuk extends KabukTabani implements Kabuk, PencereSahibi {
       }
       case "ekran": {
         let kaynak: string | null = null;
-        const verilir = izinli && this.izinKurali ? this.izinKurali(sayfa, "display-capture") : false;
+        const verilir = izinli && this.izinKurali ? this.izinKurali(sayfa, "display-capture", g.koken || null) : false;
         if (verilir && this.ekranCevabi) kaynak = await this.ekranCevabi().catch(() => null);
         return cevap({ kaynak });
       }
@@ -355,22 +361,37 @@ export class ChromiumKabuk extends KabukTabani implements Kabuk, PencereSahibi {
   // -------------------------------------------------------------------------------------------
   // Security and media
 
-  izinIstekleriniYanitla(kural: (sayfa: Sayfa | null, izin: string) => boolean) {
+  izinIstekleriniYanitla(kural: IzinKurali) {
     this.izinKurali = kural;
-    const izinler = Object.entries(IZIN_ADLARI).flatMap(([ad, karsilik]) => {
-      try {
-        return kural(null, ad) ? karsilik : [];
-      } catch {
-        return [];
-      }
-    });
+    void this.izinleriUygula();
+  }
+
+  /**
+   * Chromium has no per-request hook: the host's rule is asked, for every origin the host loaded
+   * into a page, about every known permission, and what it allows is granted to that origin
+   * alone. Every other origin is left with nothing granted.
+   */
+  private izinleriUygula(): Promise<void> {
     const b = this.baglam;
-    if (!b) return;
-    // Chromium has no per-request hook: the rule is applied once to every known permission.
-    void (async () => {
-      await b.clearPermissions();
-      if (izinler.length) await b.grantPermissions(izinler);
-    })().catch((e: unknown) => gunlukYaz("uyari", "kabuk", `Izinler ayarlanamadi: ${mesajOf(e)}`));
+    const kural = this.izinKurali;
+    if (!b || !kural) return this.izinSirasi;
+    const kararlar = this.kopru.yuklenenKokenler().map((koken) => ({
+      koken,
+      izinler: Object.entries(IZIN_ADLARI).flatMap(([ad, karsilik]) => {
+        try {
+          return kural(null, ad, koken) ? karsilik : [];
+        } catch {
+          return [];
+        }
+      }),
+    }));
+    this.izinSirasi = this.izinSirasi
+      .then(async () => {
+        await b.clearPermissions();
+        for (const { koken, izinler } of kararlar) if (izinler.length) await b.grantPermissions(izinler, { origin: koken });
+      })
+      .catch((e: unknown) => gunlukYaz("uyari", "kabuk", `Izinler ayarlanamadi: ${mesajOf(e)}`));
+    return this.izinSirasi;
   }
   ekranYakalamaIsteginiYanitla(cevap: () => Promise<string | null>) {
     this.ekranCevabi = cevap;
@@ -507,18 +528,24 @@ export async function chromiumKabukBaslat(s: ChromiumKabukSecenekleri): Promise<
     const yol = s.chromium ?? chromiumYolu();
     sunucu = await sayfaSunucusuBaslat(s.sayfaKlasoru);
     const koku = process.getuid?.() === 0;
-    const baglam = await chromium.launchPersistentContext(join(s.kullaniciVerisi, "tarayici"), {
+    const dil = s.dil ?? "tr";
+    const profil = join(s.kullaniciVerisi, "tarayici");
+    profilTercihleriniYaz(profil);
+    const baglam = await chromium.launchPersistentContext(profil, {
       executablePath: yol,
       headless: s.basliksiz,
       viewport: null,
       acceptDownloads: true,
       // The sandbox stays on unless the process runs as root, where Chromium refuses it.
       chromiumSandbox: !koku,
-      args: tarayiciBayraklari(s.dil ?? "tr", { kok: koku, ekranda: !s.basliksiz }),
+      args: tarayiciBayraklari(dil, { kok: koku, ekranda: !s.basliksiz }),
+      // On Linux Chromium takes its interface language (the page's own field checks among it)
+      // from the environment, not from --lang.
+      env: { ...process.env, LANGUAGE: dil },
       // On screen the first window is an application window (no tabs or address bar) and becomes
       // the host's first window; the usual blank tab would open a browser window beside it.
       ...(s.basliksiz ? {} : { ignoreDefaultArgs: ["about:blank"] }),
-      locale: s.dil ?? "tr",
+      locale: dil,
     });
     kabuk = new ChromiumKabuk(s, kilit, baglam, sunucu);
     const k = kabuk;

@@ -47,6 +47,11 @@ export class KanalKaydi implements Kopru {
     if (k) this.kokenler.add(k);
   }
 
+  /** The origins the host has loaded into pages so far. */
+  yuklenenKokenler(): string[] {
+    return [...this.kokenler];
+  }
+
   /** Whether the bridge serves this sender at all. */
   izinliMi(g: Gonderen): boolean {
     return g.sayfa.kopruVar && g.koken !== "" && this.kokenler.has(g.koken);

@@ -164,6 +164,8 @@ export interface Kopru {
   esZamanliKanal<K extends keyof EsZamanliKanallar>(ad: K, isleyici: EsZamanliIsleyici<K>): void;
 }
 
+export type IzinKurali = (sayfa: Sayfa | null, izin: string, koken: string | null) => boolean;
+
 export interface Indirme {
   adres: string;
   iptal(): void;
@@ -261,7 +263,12 @@ export interface Kabuk {
   kopru: Kopru;
 
   // Security and media
-  izinIstekleriniYanitla(kural: (sayfa: Sayfa | null, izin: string) => boolean): void;
+  /**
+   * The host's rule for permission requests: the requesting page (when known), the permission's
+   * name ("media", "display-capture", …) and the origin of the requesting document (null when it
+   * has none). Electron: `setPermissionRequestHandler` and `setPermissionCheckHandler`.
+   */
+  izinIstekleriniYanitla(kural: IzinKurali): void;
   indirmeleriYakala(cb: (i: Indirme) => void): void;
   ekranYakalamaIsteginiYanitla(cevap: () => Promise<string | null>): void;
   ekranKaynaklari(s: { onizleme: { en: number; boy: number }; simgeler: boolean }): Promise<EkranKaynagi[]>;

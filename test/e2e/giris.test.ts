@@ -5,7 +5,7 @@
 // account of its own, so that none depends on what an earlier one left behind.
 import { spawnSync } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { existsSync, mkdirSync, mkdtempSync, statSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -224,6 +224,24 @@ describe("sign-in screen on the real host against the stand-in service", () => {
     await ekran("giris-hata");
     await girisYap(kisi);
     await metinVar(kisi.ad);
+  });
+
+  it("after a sign-in the browser profile keeps neither the password nor the typed address", async () => {
+    const kisi = yeniKisi();
+    await hesapAc(kisi);
+    await oturumAc(kisi);
+    // Closed, so that Chromium has written out everything it keeps.
+    await hostuKapat();
+    const profil = join(kullaniciVerisi(), "tarayici", "Default");
+    const tutanlar = readdirSync(profil, { withFileTypes: true })
+      .filter((d) => d.isFile())
+      .filter((d) => {
+        const bayt = readFileSync(join(profil, d.name));
+        return bayt.includes(kisi.email) || bayt.includes(kisi.parola);
+      })
+      .map((d) => d.name);
+    expect(tutanlar).toEqual([]);
+    await hostAc();
   });
 
   it("restores the session after the host restarts", async () => {

@@ -1,6 +1,6 @@
 // The Chromium shell on a small test page: the seam between host handlers and a real page.
 import { createServer, type Server } from "node:http";
-import { mkdtempSync, readFileSync, readdirSync } from "node:fs";
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { chromiumKabukBaslat, type ChromiumKabuk } from "../../main/kabuk/chromium";
 import type { ChromiumPencere } from "../../main/kabuk/chromium-pencere";
 import type { Gonderen, PencereSecenekleri } from "../../main/kabuk/tipler";
+import { acilirPencereMi, izinVerilirMi } from "../../main/pencere";
 import type { Yarvelo } from "../../shared/kanallar";
 import type { AppInfo } from "../../shared/kayitlar";
 
@@ -65,12 +66,21 @@ describe("Chromium kabugu, deneme sayfasinda", () => {
     const betik = join(veri, "kopru.js");
     await kopruDerle(betik);
     dosyalar = await dosyaSunucusu();
+    // The served folder, with symbolic links out of it and one within it.
+    const sayfalar = join(veri, "sayfalar");
+    cpSync(join(kok, "test/e2e/sayfalar"), sayfalar, { recursive: true });
+    writeFileSync(join(veri, "gizli.txt"), "gizli");
+    mkdirSync(join(veri, "disari"));
+    writeFileSync(join(veri, "disari", "dosya.txt"), "disarida");
+    symlinkSync(join(veri, "gizli.txt"), join(sayfalar, "sizinti.txt"));
+    symlinkSync(join(veri, "disari"), join(sayfalar, "dis"));
+    symlinkSync("index.html", join(sayfalar, "ic.html"));
     kabuk = await chromiumKabukBaslat({
       kullaniciVerisi: join(veri, "kullanici"),
       indirilenler: join(veri, "indirilenler"),
       kaynaklar: join(veri, "kaynaklar"),
       uygulama: kok,
-      sayfaKlasoru: join(kok, "test/e2e/sayfalar"),
+      sayfaKlasoru: join(veri, "sayfalar"),
       kopruBetigi: betik,
       uygulamaSurumu: "0.8.6",
       basliksiz: true,
@@ -89,7 +99,8 @@ describe("Chromium kabugu, deneme sayfasinda", () => {
     });
     k.esZamanliKanal("ayar:oku", () => '{"tema":"koyu"}');
     k.tekYonKanali("ayar:yaz", (_g, metin) => yazilanlar.push(metin));
-    kabuk.izinIstekleriniYanitla((_s, izin) => izin === "media" || izin === "display-capture");
+    // The host's own rules, as the security policy installs them for the main page's origin.
+    kabuk.izinIstekleriniYanitla((_s, izin, koken) => izinVerilirMi(izin, koken, kabuk.koken));
     kabuk.indirmeleriYakala((i) => {
       const ad = istenenIndirmeler.get(i.adres);
       if (ad === undefined) return i.iptal();
@@ -99,7 +110,7 @@ describe("Chromium kabugu, deneme sayfasinda", () => {
     kabuk.sayfaSurecininKaybinda((s) => setTimeout(() => s.yenidenYukle(), 300));
     pencere = kabuk.pencereOlustur({ en: 1180, boy: 780, enAzEn: 860, enAzBoy: 560, arkaPlan: "#0f1a1b", kopru: true, kisma: false, gosterme: false }) as ChromiumPencere;
     pencere.sayfa.pencereAcmaKurali((adres, ad) => {
-      if (ad === "yarvelo-popout" || adres.startsWith("about:blank")) return { izin: POPOUT };
+      if (acilirPencereMi(adres, ad)) return { izin: POPOUT };
       kabuk.disaridaAc(adres);
       return "ret";
     });
@@ -185,10 +196,15 @@ describe("Chromium kabugu, deneme sayfasinda", () => {
     const popup = sayfa.waitForEvent("popup");
     const acildi = await sayfa.evaluate(() => window.open("about:blank", "yarvelo-popout") !== null);
     await popup;
-    const reddedilenler = await sayfa.evaluate(() => [window.open("https://ornek.test/a", "_blank"), window.open("mailto:x@ornek.test")].map((w) => w === null));
+    // A real page that would load if the pop-out took it.
+    const yabanci = `${dosyalar.koken.replace("127.0.0.1", "localhost")}/sayfa.html`;
+    const reddedilenler = await sayfa.evaluate(
+      (y) => [window.open("https://ornek.test/a", "_blank"), window.open("mailto:x@ornek.test"), window.open(y, "yarvelo-popout")].map((w) => w === null),
+      yabanci,
+    );
     await sayfa.click("#baglanti");
     expect(acildi).toBe(true);
-    expect(reddedilenler).toEqual([true, true]);
+    expect(reddedilenler).toEqual([true, true, true]);
     await bekle(() => kabuk.pencereSayisi() === onceki + 1);
     const acilir = kabuk.pencereler.at(-1)!;
     await bekle(async () => (await acilir.sinirlar())?.en === 720);
@@ -196,8 +212,8 @@ describe("Chromium kabugu, deneme sayfasinda", () => {
     acilir.boyutla(100, 100);
     await bekle(async () => (await acilir.sinirlar())?.en === 240);
     expect(await acilir.sinirlar()).toMatchObject({ en: 240, boy: 160 });
-    expect(kabuk.disaridaAcilanlar).toEqual(expect.arrayContaining(["https://ornek.test/a", "mailto:x@ornek.test", "https://ornek.test/haber"]));
-    expect(kabuk.tarayiciBaglami()!.pages().filter((p) => p.url().startsWith("https://ornek.test"))).toEqual([]);
+    expect(kabuk.disaridaAcilanlar).toEqual(expect.arrayContaining(["https://ornek.test/a", "mailto:x@ornek.test", "https://ornek.test/haber", yabanci]));
+    expect(kabuk.tarayiciBaglami()!.pages().filter((p) => p.url().startsWith("https://ornek.test") || p.url() === yabanci)).toEqual([]);
     acilir.kapat();
     await bekle(() => kabuk.pencereSayisi() === onceki);
   });
@@ -244,6 +260,41 @@ describe("Chromium kabugu, deneme sayfasinda", () => {
     expect(sonuc).toEqual({ akis: 1, bildirim: "denied" });
   });
 
+  it("baska bir kokenin sayfasi bir pencerede de kamera ve mikrofon alamaz", async () => {
+    const w = kabuk.pencereOlustur({ en: 720, boy: 440, kopru: false, kisma: false }) as ChromiumPencere;
+    await w.sayfa.yukle(`${dosyalar.koken.replace("127.0.0.1", "localhost")}/sayfa.html`);
+    const p = (await w.sayfa.oyuncu())!;
+    const sonuc = await p.evaluate(() =>
+      navigator.mediaDevices.getUserMedia({ audio: true, video: true }).then(
+        (a) => a.getTracks().length,
+        (e: Error) => e.name,
+      ),
+    );
+    expect(sonuc).toBe("NotAllowedError");
+    w.yokEt();
+  });
+
+  it("sayfa klasoru disina cikan sembolik baglanti sunulmaz; icerideki sunulur", async () => {
+    const al = async (yol: string) => {
+      const r = await fetch(`${kabuk.koken}/${yol}`);
+      return [r.status, await r.text()];
+    };
+    expect(await al("sizinti.txt")).toEqual([404, "Bulunamadi"]);
+    expect(await al("dis/dosya.txt")).toEqual([404, "Bulunamadi"]);
+    const [durum, govde] = await al("ic.html");
+    expect(durum).toBe(200);
+    expect(govde).toContain("Kabuk deneme sayfasi");
+  });
+
+  it("tarayicinin kendi metinleri Turkce: bos zorunlu alanin uyarisi", async () => {
+    const metin = await sayfa.evaluate(() => {
+      const alan = document.createElement("input");
+      alan.required = true;
+      return alan.validationMessage;
+    });
+    expect(metin).toBe("Lütfen bu alanı doldurun.");
+  });
+
   it("konsol mesajlari duzeyi ve satiriyla gelir; GPU durumu okunur", async () => {
     const mesajlar: { seviye: string; metin: string; satir?: number }[] = [];
     const ayir = pencere.sayfa.konsolMesajinda((m) => mesajlar.push(m));
@@ -283,7 +334,7 @@ describe("Chromium kabugu, deneme sayfasinda", () => {
       indirilenler: join(veri, "indirilenler"),
       kaynaklar: join(veri, "kaynaklar"),
       uygulama: kok,
-      sayfaKlasoru: join(kok, "test/e2e/sayfalar"),
+      sayfaKlasoru: join(veri, "sayfalar"),
       kopruBetigi: join(veri, "kopru.js"),
       uygulamaSurumu: "0.8.6",
       basliksiz: true,
