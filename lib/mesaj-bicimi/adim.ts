@@ -1,0 +1,54 @@
+// Work counter of the scanners and the forward-only search they share.
+
+/**
+ * Characters examined by the scanners since the last reset. It lets a test check that a body
+ * costs work in proportion to its length, without timing anything.
+ */
+export const adimSayaci = { adim: 0 };
+
+/**
+ * Finds the next occurrence of a fixed text at or after a position. The scanners only ever ask
+ * for positions that do not go backwards, so the last answer is kept and reused as long as it
+ * still lies at or after the asked position; each stretch of the text is searched once.
+ */
+export class Imlec {
+  private sorgu = 0;
+  private son = -1;
+  private bitti = false;
+
+  constructor(
+    private readonly metin: string,
+    private readonly aranan: string,
+  ) {}
+
+  sonraki(baslangic: number): number {
+    if (baslangic >= this.sorgu) {
+      if (this.bitti) return -1;
+      if (this.son >= baslangic) return this.son;
+    }
+    const bulunan = this.metin.indexOf(this.aranan, baslangic);
+    const uc = bulunan === -1 ? this.metin.length : bulunan + this.aranan.length;
+    adimSayaci.adim += Math.max(1, uc - baslangic);
+    this.sorgu = baslangic;
+    this.son = bulunan;
+    this.bitti = bulunan === -1;
+    return bulunan;
+  }
+}
+
+/** The Unicode white-space set, line breaks and the byte-order mark included. */
+export function bosluk(c: number): boolean {
+  if (c <= 32) return c === 32 || (c >= 9 && c <= 13);
+  if (c < 0xa0) return false;
+  return (
+    c === 0xa0 ||
+    c === 0x1680 ||
+    (c >= 0x2000 && c <= 0x200a) ||
+    c === 0x2028 ||
+    c === 0x2029 ||
+    c === 0x202f ||
+    c === 0x205f ||
+    c === 0x3000 ||
+    c === 0xfeff
+  );
+}
