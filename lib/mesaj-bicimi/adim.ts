@@ -17,9 +17,17 @@ export class Imlec {
   private bitti = false;
 
   constructor(
-    private readonly metin: string,
+    private metin: string,
     private readonly aranan: string,
   ) {}
+
+  /** Starts over on another text. */
+  kur(metin: string): void {
+    this.metin = metin;
+    this.sorgu = 0;
+    this.son = -1;
+    this.bitti = false;
+  }
 
   sonraki(baslangic: number): number {
     if (baslangic >= this.sorgu) {
@@ -34,21 +42,4 @@ export class Imlec {
     this.bitti = bulunan === -1;
     return bulunan;
   }
-}
-
-/** The Unicode white-space set, line breaks and the byte-order mark included. */
-export function bosluk(c: number): boolean {
-  if (c <= 32) return c === 32 || (c >= 9 && c <= 13);
-  if (c < 0xa0) return false;
-  return (
-    c === 0xa0 ||
-    c === 0x1680 ||
-    (c >= 0x2000 && c <= 0x200a) ||
-    c === 0x2028 ||
-    c === 0x2029 ||
-    c === 0x202f ||
-    c === 0x205f ||
-    c === 0x3000 ||
-    c === 0xfeff
-  );
 }

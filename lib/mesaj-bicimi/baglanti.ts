@@ -2,6 +2,9 @@
 import { adimSayaci } from "./adim";
 import type { BaglantiParcasi } from "./turler";
 
+// Read once: the counter is bumped in the innermost loops.
+const sayac = adimSayaci;
+
 /** A link candidate: "http://" or "https://" in any letter case, then no white space and none of < > " ' `. */
 export const BAGLANTI = /https?:\/\/[^\s<>"'`]+/i;
 const BAGLANTI_ARA = new RegExp(BAGLANTI.source, "gi");
@@ -11,7 +14,7 @@ const BOLU = 47; // "/"
 
 /** A link candidate without its trailing punctuation; a closing bracket stays when its opening kind occurs in it. */
 export function sonunuKirp(url: string): string {
-  adimSayaci.adim += url.length;
+  sayac.adim += url.length;
   const normal = !url.includes("(");
   const koseli = !url.includes("[");
   const suslu = !url.includes("{");
@@ -43,7 +46,7 @@ export function metniParcala(metin: string): BaglantiParcasi[] {
   let arama = 0;
   let e: RegExpExecArray | null;
   while ((e = desen.exec(metin)) !== null) {
-    adimSayaci.adim += desen.lastIndex - arama;
+    sayac.adim += desen.lastIndex - arama;
     arama = desen.lastIndex;
     const adres = sonunuKirp(e[0]);
     if (!adresMi(adres)) continue;
@@ -51,7 +54,7 @@ export function metniParcala(metin: string): BaglantiParcasi[] {
     parcalar.push({ tur: "baglanti", deger: adres });
     sonUc = e.index + adres.length;
   }
-  adimSayaci.adim += metin.length - arama;
+  sayac.adim += metin.length - arama;
   if (sonUc < metin.length) parcalar.push({ tur: "metin", deger: metin.slice(sonUc) });
   return parcalar;
 }

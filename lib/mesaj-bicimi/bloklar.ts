@@ -3,6 +3,9 @@ import { adimSayaci, Imlec } from "./adim";
 import { satirIciBicim } from "./satir-ici";
 import type { Blok } from "./turler";
 
+// Read once: the counter is bumped in the innermost loops.
+const sayac = adimSayaci;
+
 const LF = 10;
 const BUYUKTUR = 62; // ">"
 const BOSLUK = 32;
@@ -11,7 +14,7 @@ const BICIM = /[`*~|_]|(?:^|[\n\r\u2028\u2029])> /;
 
 /** Whether the body holds a mark character or a line that begins with "> ". */
 export function bicimVarMi(metin: string): boolean {
-  adimSayaci.adim += metin.length;
+  sayac.adim += metin.length;
   return BICIM.test(metin);
 }
 
@@ -42,7 +45,7 @@ export function mesajBloklari(metin: string): Blok[] {
     let dil: string | null = null;
     let t = i + 3;
     while (t < metin.length && t - (i + 3) <= DIL_EN_UZUN && dilKarakteri(metin.charCodeAt(t))) t++;
-    adimSayaci.adim += t - i;
+    sayac.adim += t - i;
     const uzunluk = t - (i + 3);
     if (uzunluk >= 1 && uzunluk <= DIL_EN_UZUN && metin.charCodeAt(t) === LF) {
       dil = metin.slice(i + 3, t);
@@ -88,7 +91,7 @@ function metinKurallari(bloklar: Blok[], metin: string, kodSonrasi: boolean): vo
   for (;;) {
     const lf = metin.indexOf("\n", satirBas);
     const satirSon = lf === -1 ? metin.length : lf;
-    adimSayaci.adim += satirSon - satirBas + 1;
+    sayac.adim += satirSon - satirBas + 1;
     const alinti = metin.charCodeAt(satirBas) === BUYUKTUR && satirSon - satirBas >= 2;
     if (alinti !== kosuAlinti) {
       kosuyuBitir();

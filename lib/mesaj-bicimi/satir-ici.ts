@@ -1,9 +1,13 @@
 // Inline marks: one left-to-right scan per text. At each step every pattern's first match at or
 // after the scan position is known; the earliest wins, and at equal starts the one listed first.
 // A pattern's first match only moves forward as the scan does, so each pattern keeps its last
-// answer and searches again only when the scan has passed that answer's start.
-import { adimSayaci, bosluk, Imlec } from "./adim";
+// answer and searches again only when the scan has passed that answer's start. The searchers of
+// each nesting level are made once and set up again for every text of that level.
+import { adimSayaci, Imlec } from "./adim";
 import type { IsaretTuru, SatirIciDugum } from "./turler";
+
+// Read once: the counter is bumped in the innermost loops.
+const sayac = adimSayaci;
 
 /** The deepest nesting of inline marks; the content of a mark this deep is plain text. */
 export const EN_DERIN = 4;
@@ -28,7 +32,6 @@ export const DESENLER = [
   icerik: "kod" | "cok-satir" | "tek-satir";
 }[];
 
-const ISARETLI = /[`*~|_]/;
 const HARF_RAKAM = /[\p{L}\p{N}]/u;
 /** The start of a pattern that has no match left in the text. */
 const YOK = Number.MAX_SAFE_INTEGER;
@@ -38,7 +41,26 @@ interface Arayici {
   bas: number;
   /** End of that match (exclusive). */
   bit: number;
+  /** Starts over on a text; `var` says whether the text holds the pattern's mark character. */
+  kur(metin: string, var_: boolean): void;
   bul(konum: number): void;
+}
+
+/** The Unicode white-space set, line breaks and the byte-order mark included. */
+export function bosluk(c: number): boolean {
+  if (c <= 32) return c === 32 || (c >= 9 && c <= 13);
+  if (c < 0xa0) return false;
+  return (
+    c === 0xa0 ||
+    c === 0x1680 ||
+    (c >= 0x2000 && c <= 0x200a) ||
+    c === 0x2028 ||
+    c === 0x2029 ||
+    c === 0x202f ||
+    c === 0x205f ||
+    c === 0x3000 ||
+    c === 0xfeff
+  );
 }
 
 function harfVeyaRakam(kod: number): boolean {
@@ -69,12 +91,13 @@ function sonrakiKod(metin: string, i: number): number {
 class KodArayici implements Arayici {
   bas = -1;
   bit = -1;
-  private readonly ters: Imlec;
-  private readonly satir: Imlec;
+  private readonly ters = new Imlec("", "`");
+  private readonly satir = new Imlec("", "\n");
 
-  constructor(metin: string) {
-    this.ters = new Imlec(metin, "`");
-    this.satir = new Imlec(metin, "\n");
+  kur(metin: string, var_: boolean): void {
+    this.bas = var_ ? -1 : YOK;
+    this.ters.kur(metin);
+    this.satir.kur(metin);
   }
 
   bul(konum: number): void {
@@ -100,21 +123,31 @@ class KodArayici implements Arayici {
 class CiftArayici implements Arayici {
   bas = -1;
   bit = -1;
+  private metin = "";
   private readonly acilis: Imlec;
   private readonly kapanis: Imlec;
   private kapanisSorgu = -1;
   private kapanisSon = -1;
 
-  constructor(private readonly metin: string, isaret: string) {
-    this.acilis = new Imlec(metin, isaret);
-    this.kapanis = new Imlec(metin, isaret);
+  constructor(isaret: string) {
+    this.acilis = new Imlec("", isaret);
+    this.kapanis = new Imlec("", isaret);
+  }
+
+  kur(metin: string, var_: boolean): void {
+    this.bas = var_ ? -1 : YOK;
+    this.metin = metin;
+    this.acilis.kur(metin);
+    this.kapanis.kur(metin);
+    this.kapanisSorgu = -1;
+    this.kapanisSon = -1;
   }
 
   bul(konum: number): void {
     const n = this.metin.length;
     let i = this.acilis.sonraki(konum);
     while (i !== -1 && i + 2 < n) {
-      adimSayaci.adim++;
+      sayac.adim++;
       if (!bosluk(this.metin.charCodeAt(i + 2))) {
         const j = this.uygunKapanis(i + 3);
         if (j === -1) break;
@@ -142,14 +175,21 @@ class CiftArayici implements Arayici {
 class TekArayici implements Arayici {
   bas = -1;
   bit = -1;
+  private metin = "";
   private readonly isaretler: Imlec;
-  private readonly satir: Imlec;
+  private readonly satir = new Imlec("", "\n");
   private readonly kod: number;
 
-  constructor(private readonly metin: string, isaret: string) {
-    this.isaretler = new Imlec(metin, isaret);
-    this.satir = new Imlec(metin, "\n");
+  constructor(isaret: string) {
+    this.isaretler = new Imlec("", isaret);
     this.kod = isaret.charCodeAt(0);
+  }
+
+  kur(metin: string, var_: boolean): void {
+    this.bas = var_ ? -1 : YOK;
+    this.metin = metin;
+    this.isaretler.kur(metin);
+    this.satir.kur(metin);
   }
 
   bul(konum: number): void {
@@ -159,7 +199,7 @@ class TekArayici implements Arayici {
       // The content holds no mark character, so only the next one can close.
       const j = this.isaretler.sonraki(i + 1);
       if (j === -1) break;
-      adimSayaci.adim++;
+      sayac.adim++;
       if (
         j > i + 1 &&
         !bosluk(metin.charCodeAt(i + 1)) &&
@@ -185,28 +225,61 @@ class TekArayici implements Arayici {
   }
 }
 
-function arayicilariKur(metin: string): Arayici[] {
-  return DESENLER.map((d): Arayici => {
-    if (d.icerik === "kod") return new KodArayici(metin);
-    if (d.icerik === "cok-satir") return new CiftArayici(metin, d.isaret);
-    return new TekArayici(metin, d.isaret);
-  });
+/** Bits of the mark characters a text holds, one per character: ` * ~ | _. */
+const KOD_BITI = 1;
+const YILDIZ_BITI = 2;
+const TILDA_BITI = 4;
+const BOLME_BITI = 8;
+const ALT_CIZGI_BITI = 16;
+/** The mark character each pattern needs, in the order of `DESENLER`. */
+const DESEN_BITLERI = [KOD_BITI, YILDIZ_BITI, TILDA_BITI, BOLME_BITI, YILDIZ_BITI, ALT_CIZGI_BITI];
+
+function isaretBitleri(metin: string): number {
+  let bitler = 0;
+  for (let i = 0; i < metin.length; i++) {
+    const c = metin.charCodeAt(i);
+    if (c === 96) bitler |= KOD_BITI;
+    else if (c === 42) bitler |= YILDIZ_BITI;
+    else if (c === 126) bitler |= TILDA_BITI;
+    else if (c === 124) bitler |= BOLME_BITI;
+    else if (c === 95) bitler |= ALT_CIZGI_BITI;
+  }
+  return bitler;
+}
+
+/** The searchers of each nesting level; a level's texts are scanned one after another. */
+const seviyeler: Arayici[][] = [];
+
+function arayicilar(derinlik: number): Arayici[] {
+  let liste = seviyeler[derinlik];
+  if (liste === undefined) {
+    liste = DESENLER.map((d): Arayici => {
+      if (d.icerik === "kod") return new KodArayici();
+      if (d.icerik === "cok-satir") return new CiftArayici(d.isaret);
+      return new TekArayici(d.isaret);
+    });
+    seviyeler[derinlik] = liste;
+  }
+  return liste;
 }
 
 /** The inline nodes of a text, its marks nested up to `EN_DERIN` levels. */
 export function satirIciBicim(metin: string, derinlik = 0): SatirIciDugum[] {
   if (metin === "") return [];
-  adimSayaci.adim += metin.length;
-  if (derinlik >= EN_DERIN || !ISARETLI.test(metin)) return [{ tur: "metin", deger: metin }];
+  sayac.adim += metin.length;
+  // The shortest match, a mark character on each side of one character, takes three.
+  const bitler = derinlik >= EN_DERIN || metin.length < 3 ? 0 : isaretBitleri(metin);
+  if (bitler === 0) return [{ tur: "metin", deger: metin }];
 
-  const arayicilar = arayicilariKur(metin);
+  const liste = arayicilar(derinlik);
+  for (let k = 0; k < liste.length; k++) (liste[k] as Arayici).kur(metin, (bitler & (DESEN_BITLERI[k] as number)) !== 0);
   const dugumler: SatirIciDugum[] = [];
   let konum = 0;
   for (;;) {
     let kazanan = -1;
     let enErken = YOK;
-    for (let k = 0; k < arayicilar.length; k++) {
-      const a = arayicilar[k] as Arayici;
+    for (let k = 0; k < liste.length; k++) {
+      const a = liste[k] as Arayici;
       if (a.bas < konum) a.bul(konum);
       if (a.bas < enErken) {
         enErken = a.bas;
@@ -214,17 +287,20 @@ export function satirIciBicim(metin: string, derinlik = 0): SatirIciDugum[] {
       }
     }
     if (kazanan === -1) break;
-    const a = arayicilar[kazanan] as Arayici;
+    const a = liste[kazanan] as Arayici;
+    const bas = a.bas;
+    const bit = a.bit;
     const desen = DESENLER[kazanan] as (typeof DESENLER)[number];
-    if (a.bas > konum) dugumler.push({ tur: "metin", deger: metin.slice(konum, a.bas) });
+    if (bas > konum) dugumler.push({ tur: "metin", deger: metin.slice(konum, bas) });
     const w = desen.isaret.length;
-    const icerik = metin.slice(a.bas + w, a.bit - w);
+    const icerik = metin.slice(bas + w, bit - w);
+    // The content is scanned at the next level before this level's scan goes on.
     dugumler.push(
       desen.tur === "kod"
         ? { tur: "kod", deger: icerik }
         : { tur: desen.tur, cocuklar: satirIciBicim(icerik, derinlik + 1) },
     );
-    konum = a.bit;
+    konum = bit;
   }
   if (konum < metin.length) dugumler.push({ tur: "metin", deger: metin.slice(konum) });
   return dugumler;
