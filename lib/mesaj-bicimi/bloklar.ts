@@ -77,16 +77,7 @@ function metinKurallari(bloklar: Blok[], metin: string, kodSonrasi: boolean): vo
   let kosuAlinti: boolean | null = null;
   let kosuBas = 0;
   let kosuSon = 0;
-  let alintilar: string[] = [];
-  const kosuyuBitir = (): void => {
-    if (kosuAlinti === true) {
-      bloklar.push({ tur: "alinti", dugumler: satirIciBicim(alintilar.join("\n")) });
-      alintilar = [];
-    } else if (kosuAlinti === false) {
-      bloklar.push({ tur: "metin", dugumler: satirIciBicim(metin.slice(kosuBas, kosuSon)) });
-    }
-  };
-
+  const alintilar: string[] = [];
   let satirBas = 0;
   for (;;) {
     const lf = metin.indexOf("\n", satirBas);
@@ -94,7 +85,7 @@ function metinKurallari(bloklar: Blok[], metin: string, kodSonrasi: boolean): vo
     sayac.adim += satirSon - satirBas + 1;
     const alinti = metin.charCodeAt(satirBas) === BUYUKTUR && satirSon - satirBas >= 2;
     if (alinti !== kosuAlinti) {
-      kosuyuBitir();
+      if (kosuAlinti !== null) kosuyuEkle(bloklar, kosuAlinti, metin, kosuBas, kosuSon, alintilar);
       kosuAlinti = alinti;
       kosuBas = satirBas;
     }
@@ -106,5 +97,15 @@ function metinKurallari(bloklar: Blok[], metin: string, kodSonrasi: boolean): vo
     if (lf === -1) break;
     satirBas = lf + 1;
   }
-  kosuyuBitir();
+  if (kosuAlinti !== null) kosuyuEkle(bloklar, kosuAlinti, metin, kosuBas, kosuSon, alintilar);
+}
+
+/** A finished run of lines as a block: quote contents joined, plain lines as they stand. */
+function kosuyuEkle(bloklar: Blok[], alinti: boolean, metin: string, bas: number, son: number, alintilar: string[]): void {
+  if (alinti) {
+    bloklar.push({ tur: "alinti", dugumler: satirIciBicim(alintilar.join("\n")) });
+    alintilar.length = 0;
+  } else {
+    bloklar.push({ tur: "metin", dugumler: satirIciBicim(metin.slice(bas, son)) });
+  }
 }

@@ -41,13 +41,13 @@ interface Arayici {
   bas: number;
   /** End of that match (exclusive). */
   bit: number;
-  /** Starts over on a text; `var` says whether the text holds the pattern's mark character. */
-  kur(metin: string, var_: boolean): void;
+  /** Starts over on a text; `isaretVar` says whether the text holds the pattern's mark character. */
+  kur(metin: string, isaretVar: boolean): void;
   bul(konum: number): void;
 }
 
 /** The Unicode white-space set, line breaks and the byte-order mark included. */
-export function bosluk(c: number): boolean {
+function bosluk(c: number): boolean {
   if (c <= 32) return c === 32 || (c >= 9 && c <= 13);
   if (c < 0xa0) return false;
   return (
@@ -94,8 +94,8 @@ class KodArayici implements Arayici {
   private readonly ters = new Imlec("", "`");
   private readonly satir = new Imlec("", "\n");
 
-  kur(metin: string, var_: boolean): void {
-    this.bas = var_ ? -1 : YOK;
+  kur(metin: string, isaretVar: boolean): void {
+    this.bas = isaretVar ? -1 : YOK;
     this.ters.kur(metin);
     this.satir.kur(metin);
   }
@@ -134,8 +134,8 @@ class CiftArayici implements Arayici {
     this.kapanis = new Imlec("", isaret);
   }
 
-  kur(metin: string, var_: boolean): void {
-    this.bas = var_ ? -1 : YOK;
+  kur(metin: string, isaretVar: boolean): void {
+    this.bas = isaretVar ? -1 : YOK;
     this.metin = metin;
     this.acilis.kur(metin);
     this.kapanis.kur(metin);
@@ -185,8 +185,8 @@ class TekArayici implements Arayici {
     this.kod = isaret.charCodeAt(0);
   }
 
-  kur(metin: string, var_: boolean): void {
-    this.bas = var_ ? -1 : YOK;
+  kur(metin: string, isaretVar: boolean): void {
+    this.bas = isaretVar ? -1 : YOK;
     this.metin = metin;
     this.isaretler.kur(metin);
     this.satir.kur(metin);
