@@ -1,11 +1,11 @@
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi, type Mock } from "vitest";
 import { IZIN, izinMetni, type IzinKumesi } from "../api/izin";
 import type { Channel, NotificationSetting } from "../api/kayitlar";
 import type { MenuItem } from "../ortak/baglam-menusu";
 import { agac, grup, kanal, kategori, oda } from "../../test/sahte/workspace-kayitlari";
 import { bildirimOgesi, durumMenusu, grupMenusu, kanalMenusu, kategoriMenusu, sohbetMenusu, type MenuEylemleri } from "./menuler";
 
-function eylemler(): MenuEylemleri & Record<keyof MenuEylemleri, ReturnType<typeof vi.fn>> {
+function eylemler(): { [K in keyof MenuEylemleri]: Mock<MenuEylemleri[K]> } {
   return {
     davetGrubu: vi.fn(),
     grupAyarlari: vi.fn(),
