@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import type { ReactNode } from "react";
 import type { UpdateStatus } from "../../shared/kayitlar";
 import { sahteKopru, type SahteKopru } from "../../test/sahte/kopru";
+import { ContextMenuProvider } from "../ortak/baglam-menusu";
 import { AppContext, type AppValue } from "../state/uygulama-saglayici";
 import { Router } from "./kok";
 import { baslat } from "./baslangic";
@@ -126,6 +127,14 @@ function uygulama(ek: Partial<AppValue>): AppValue {
     rememberedEmail: "",
     bootUyarisi: null,
     logout: vi.fn(async () => {}),
+    // The signed-in screen's loads stay pending: these cases look only at what the router mounts.
+    api: new Proxy({}, { get: () => () => new Promise(() => {}) }) as AppValue["api"],
+    socket: null,
+    socketConnected: false,
+    friendRequests: [],
+    refreshFriends: async () => {},
+    kisileriTani: () => {},
+    durumMetniBul: () => null,
     ...ek,
   } as AppValue;
 }
@@ -141,21 +150,24 @@ describe("Router", () => {
   ])("%s", (_ad, ek, metin) => {
     render(
       <AppContext.Provider value={uygulama(ek)}>
-        <Router />
+        <ContextMenuProvider>
+          <Router />
+        </ContextMenuProvider>
       </AppContext.Provider>,
     );
     expect(screen.getByText(metin)).toBeTruthy();
   });
 
-  it("the signed-in root accepts a missing user during a sign-out and offers the way out", () => {
-    const app = uygulama({ phase: "hazir" });
+  it("the signed-in root accepts a missing user during a sign-out", () => {
     render(
-      <AppContext.Provider value={app}>
-        <Router />
+      <AppContext.Provider value={uygulama({ phase: "hazir" })}>
+        <ContextMenuProvider>
+          <Router />
+        </ContextMenuProvider>
       </AppContext.Provider>,
     );
-    fireEvent.click(screen.getByRole("button", { name: "Cikis yap" }));
-    expect(app.logout).toHaveBeenCalled();
+    expect(screen.getByRole("navigation", { name: "Gruplar" })).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Durumunu degistir" })).toBeNull();
   });
 });
 

@@ -3,13 +3,15 @@
 import { useCallback, type ReactNode } from "react";
 import { AvatarKaynagiProvider } from "../ortak/avatar";
 import { ContextMenuProvider } from "../ortak/baglam-menusu";
+import { CallProvider } from "../call/cagri";
+import { KisiMenusuProvider } from "../groups/kisi-menusu";
 import { SettingsProvider } from "../state/ayarlar";
+import { Workspace } from "../workspace/calisma-alani";
 import { AppProvider, useApp } from "../state/uygulama-saglayici";
 import { AuthScreen } from "../giris/oturum-ac";
 import { Marka } from "../giris/giris-ekrani";
 import { EskiIstemciEkrani } from "./eski-istemci";
 import { UpdateBanner } from "./guncelleme-seridi";
-import { CallProvider, KisiMenusuProvider, Workspace } from "./yer-tutucular";
 import "../styles/uygulama.css";
 
 /** The boot screen's line for the number of failed restore tries. */

@@ -1,0 +1,145 @@
+import { describe, expect, it } from "vitest";
+import type { ActiveCalls, CallPerson } from "../api/kayitlar";
+import { agac, grup, kanal, kategori, oda } from "../../test/sahte/workspace-kayitlari";
+import {
+  acilacakKanal,
+  dmOkunmamis,
+  gorusmeItildi,
+  gorusmeleriBirlestir,
+  kanalTasimaGovdesi,
+  kategoriTasimaGovdesi,
+  rozetOdalari,
+  rozetToplami,
+  sayaclar,
+  siraliKanallar,
+  sohbetler,
+} from "./turetim";
+
+const kisi = (userId: string): CallPerson => ({ userId, displayName: userId, susturuldu: false, sagir: false });
+
+describe("siraliKanallar", () => {
+  it("puts uncategorised channels first, then each category's in category order, and leaves orphans out", () => {
+    const a = agac(
+      "g",
+      [kanal("b1", "METIN", "B"), kanal("x"), kanal("yetim", "METIN", "silinmis"), kanal("a1", "SES", "A"), kanal("y")],
+      [kategori("A"), kategori("B")],
+    );
+    expect(siraliKanallar(a).map((k) => k.id)).toEqual(["x", "y", "a1", "b1"]);
+  });
+});
+
+describe("the channel a group opens at", () => {
+  const metinli = agac("g", [kanal("ses", "SES"), kanal("m1", "METIN", "K"), kanal("m2")], [kategori("K")]);
+  const tablo = [
+    { ad: "remembered channel still there", agac: metinli, hatirlanan: "m1", odalar: ["m1", "m2"], beklenen: "m1" },
+    { ad: "remembered channel gone: first text channel", agac: metinli, hatirlanan: "yok", odalar: ["m1", "m2"], beklenen: "m2" },
+    { ad: "voice channels only: first voice channel", agac: agac("g", [kanal("s1", "SES"), kanal("s2", "SES")]), hatirlanan: undefined, odalar: ["s1", "s2"], beklenen: "s1" },
+    { ad: "empty tree: nothing", agac: agac("g", []), hatirlanan: undefined, odalar: [], beklenen: null },
+    { ad: "target not joined yet: nothing, never another channel", agac: metinli, hatirlanan: undefined, odalar: ["m1", "ses"], beklenen: null },
+    { ad: "target joined later: it opens", agac: metinli, hatirlanan: undefined, odalar: ["m1", "ses", "m2"], beklenen: "m2" },
+  ];
+  it.each(tablo)("$ad", ({ agac: a, hatirlanan, odalar, beklenen }) => {
+    const rooms = odalar.map((id) => oda(id, "g"));
+    expect(acilacakKanal({ gorunenAgac: a, rooms, activeId: null, hatirlanan })).toBe(beklenen);
+  });
+
+  it("opens nothing without a shown tree or while one of the group's rooms is open, of any status", () => {
+    const rooms = [oda("m2", "g"), oda("eski", "g", { status: "LEFT" })];
+    expect(acilacakKanal({ gorunenAgac: null, rooms, activeId: null, hatirlanan: undefined })).toBeNull();
+    expect(acilacakKanal({ gorunenAgac: metinli, rooms, activeId: "eski", hatirlanan: undefined })).toBeNull();
+    // a room of another group open: the rule opens this group's channel
+    expect(acilacakKanal({ gorunenAgac: metinli, rooms: [...rooms, oda("baska", "h")], activeId: "baska", hatirlanan: undefined })).toBe("m2");
+  });
+});
+
+describe("move bodies", () => {
+  const a = agac(
+    "g",
+    [kanal("k1", "METIN", "A"), kanal("u1"), kanal("k2", "SES", "A"), kanal("u2"), kanal("b1", "METIN", "B")],
+    [kategori("A"), kategori("B")],
+  );
+  const sira = (g: ReturnType<typeof kanalTasimaGovdesi>) => g && { kategoriler: g.kategoriler, kanallar: g.kanallar.map((k) => k.id) };
+
+  it.each([
+    { ad: "first of a category up", kanal: kanal("k1", "METIN", "A"), yon: -1 as const },
+    { ad: "last of a category down", kanal: kanal("k2", "SES", "A"), yon: 1 as const },
+    { ad: "only channel of a category down", kanal: kanal("b1", "METIN", "B"), yon: 1 as const },
+    { ad: "a channel the tree lacks", kanal: kanal("yok"), yon: 1 as const },
+  ])("sends nothing at an edge: $ad", ({ kanal: k, yon }) => {
+    expect(kanalTasimaGovdesi(a, k, yon)).toBeNull();
+  });
+
+  it("exchanges a channel with its sibling and sends every channel with its category", () => {
+    const g = kanalTasimaGovdesi(a, kanal("u1"), 1);
+    expect(sira(g)).toEqual({ kategoriler: ["A", "B"], kanallar: ["u2", "u1", "k1", "k2", "b1"] });
+    expect(g?.kanallar[2]).toEqual({ id: "k1", kategoriId: "A" });
+    expect(sira(kanalTasimaGovdesi(a, kanal("k2", "SES", "A"), -1))).toEqual({
+      kategoriler: ["A", "B"],
+      kanallar: ["u1", "u2", "k2", "k1", "b1"],
+    });
+  });
+
+  it("swaps categories and sends the channels in their order before the move", () => {
+    expect(sira(kategoriTasimaGovdesi(a, kategori("B"), -1))).toEqual({
+      kategoriler: ["B", "A"],
+      kanallar: ["u1", "u2", "k1", "k2", "b1"],
+    });
+    expect(kategoriTasimaGovdesi(a, kategori("A"), -1)).toBeNull();
+    expect(kategoriTasimaGovdesi(a, kategori("B"), 1)).toBeNull();
+    expect(kategoriTasimaGovdesi(a, kategori("yok"), 1)).toBeNull();
+  });
+});
+
+describe("active-call merge", () => {
+  const T = 1000;
+  const tablo: { ad: string; simdiki: ActiveCalls; itme: number; cevap: ActiveCalls; beklenen: ActiveCalls }[] = [
+    {
+      ad: "a push after the request was sent keeps the pushed list",
+      simdiki: { r: [kisi("yeni")] },
+      itme: T + 5,
+      cevap: { r: [kisi("eski")], s: [kisi("x")] },
+      beklenen: { r: [kisi("yeni")], s: [kisi("x")] },
+    },
+    {
+      ad: "a push before the request was sent gives way to the answer",
+      simdiki: { r: [kisi("itilen")] },
+      itme: T - 1,
+      cevap: { r: [kisi("cevap")] },
+      beklenen: { r: [kisi("cevap")] },
+    },
+    {
+      ad: "an emptying push against a late answer that still lists the call",
+      simdiki: {},
+      itme: T,
+      cevap: { r: [kisi("eski")] },
+      beklenen: {},
+    },
+  ];
+  it.each(tablo)("$ad", ({ simdiki, itme, cevap, beklenen }) => {
+    expect(gorusmeleriBirlestir(cevap, simdiki, new Map([["r", itme]]), T)).toEqual(beklenen);
+  });
+
+  it("a push sets a room's list, and an empty one removes the entry", () => {
+    expect(gorusmeItildi({ r: [kisi("a")] }, "s", [kisi("b")])).toEqual({ r: [kisi("a")], s: [kisi("b")] });
+    expect(gorusmeItildi({ r: [kisi("a")] }, "r", [])).toEqual({});
+  });
+});
+
+describe("counters", () => {
+  it("sums joined group rooms per group and home badge with invitations", () => {
+    const rooms = rozetOdalari([
+      oda("dm", null, { unreadCount: 12, mentionCount: 1 }),
+      oda("ayrildi", null, { unreadCount: 5, status: "LEFT" }),
+      oda("k1", "g", { unreadCount: 3, mentionCount: 2 }),
+      oda("k2", "g", { unreadCount: 4 }),
+      oda("k3", "h", { unreadCount: 9, status: "LEFT" }),
+    ]);
+    const s = sohbetler(rooms);
+    expect(s.map((r) => [r.id, r.bildirim])).toEqual([["dm", "HEPSI"]]);
+    const sayac = sayaclar(rooms);
+    expect([...sayac]).toEqual([["g", { okunmamis: 7, bahsetme: 2 }]]);
+    const dm = dmOkunmamis(s, [grup("g"), grup("d1", "INVITED"), grup("d2", "INVITED")]);
+    expect(dm).toBe(14);
+    expect(rozetToplami(dm, sayac)).toBe(21);
+  });
+});

@@ -1,0 +1,201 @@
+// Where the main screen mounts the panels and dialogs of other parts of the page. Each entry has
+// the inputs the screen gives it and nothing more; an entry that is not built yet is null and
+// the screen draws nothing in its place. Panels and dialogs that open on demand are loaded
+// lazily; the chat panel, the dashboard, the call bar and the call strip load with the page.
+import type { ComponentType, LazyExoticComponent } from "react";
+import type {
+  ActiveCalls,
+  CallPerson,
+  Group,
+  GroupTree,
+  Message,
+  NotificationSetting,
+  Role,
+  Room,
+  SearchHit,
+} from "../api/kayitlar";
+import type { CallValue } from "../call/cagri";
+import type { JumpTarget, KanalAyari, LeaveTarget, NotificationTarget, SorunModu } from "./tipler";
+
+type Hemen<P> = ComponentType<P> | null;
+type Tembel<P> = LazyExoticComponent<ComponentType<P>> | null;
+
+export interface ChatPanelProps {
+  room: Room;
+  /** The user's set in this group channel ("0" while the tree lacks it); absent outside groups. */
+  izinler?: string;
+  kisilerAcik: boolean;
+  /** Absent in a one-to-one chat. */
+  onKisilerDegis?: () => void;
+  aramaAcik: boolean;
+  onAramaDegis: () => void;
+  sabitlerAcik: boolean;
+  onSabitlerDegis: () => void;
+  hedefMesaj: JumpTarget | null;
+  onHedefTamam: () => void;
+  onRead: (roomId: string) => void;
+}
+
+export interface DashboardProps {
+  rooms: readonly Room[];
+  aktifGorusmeler: ActiveCalls;
+  onOdaAc: (roomId: string) => void;
+  onGorusmeyeGit: (roomId: string) => void;
+}
+
+export interface AramaPaneliProps {
+  aktif: Room | null;
+  odakSayaci: number;
+  onSec: (hit: SearchHit) => void;
+  onKapat: () => void;
+}
+
+export interface SabitlerPaneliProps {
+  oda: Room;
+  kaldirabilir: boolean;
+  onSec: (mesaj: Message) => void;
+  onKapat: () => void;
+}
+
+export interface RoomPeoplePanelProps {
+  room: Room;
+  izinler?: string;
+  roller?: readonly Role[];
+  onKapat: () => void;
+}
+
+export interface CallBarProps {
+  room: Room | null;
+  katilabilir: boolean;
+  gorusmeOdasi: Room | null;
+}
+
+export interface GorusmeSeridiProps {
+  kisiler?: readonly CallPerson[];
+}
+
+export interface RoomDialogProps {
+  onClose: () => void;
+  onDone: (grupId: string, kanalId: string | null) => void;
+}
+
+export interface FriendsDialogProps {
+  onClose: () => void;
+  onOpenDirect: (roomId: string) => void;
+}
+
+export interface InviteDialogProps {
+  grupId: string;
+  grupAdi: string;
+  onClose: () => void;
+}
+
+export interface AyrilmaDialogProps {
+  hedef: LeaveTarget;
+  onClose: () => void;
+}
+
+export interface GrupDmOlusturDialogProps {
+  onClose: () => void;
+  onOlustu: (roomId: string) => void;
+}
+
+export interface GrupDmYonetDialogProps {
+  room: Room;
+  onClose: () => void;
+  onAyril: () => void;
+}
+
+export interface BildirimAyariDialogProps {
+  hedef: NotificationTarget;
+  mevcut?: NotificationSetting;
+  onKapat: () => void;
+}
+
+export interface GrupAyarlariDialogProps {
+  agac: GroupTree;
+  ilkBolum: string;
+  onClose: () => void;
+  onSilindi: () => void;
+}
+
+export interface KanalAyarlariDialogProps {
+  agac: GroupTree;
+  hedef: KanalAyari;
+  onClose: () => void;
+}
+
+export interface KanalDialogProps {
+  agac: GroupTree;
+  kategoriId: string | null;
+  tur: "kanal" | "kategori";
+  onClose: () => void;
+  onOlustu: (kanalId: string | null) => void;
+}
+
+export interface SettingsDialogProps {
+  onClose: () => void;
+  onSorunBildir: () => void;
+}
+
+export interface SorunBildirDialogProps {
+  mod: SorunModu;
+  onClose: () => void;
+}
+
+export interface Yuvalar {
+  ChatPanel: Hemen<ChatPanelProps>;
+  Dashboard: Hemen<DashboardProps>;
+  CallBar: Hemen<CallBarProps>;
+  GorusmeSeridi: Hemen<GorusmeSeridiProps>;
+  AramaPaneli: Tembel<AramaPaneliProps>;
+  SabitlerPaneli: Tembel<SabitlerPaneliProps>;
+  RoomPeoplePanel: Tembel<RoomPeoplePanelProps>;
+  RoomDialog: Tembel<RoomDialogProps>;
+  FriendsDialog: Tembel<FriendsDialogProps>;
+  InviteDialog: Tembel<InviteDialogProps>;
+  AyrilmaDialog: Tembel<AyrilmaDialogProps>;
+  GrupDmOlusturDialog: Tembel<GrupDmOlusturDialogProps>;
+  GrupDmYonetDialog: Tembel<GrupDmYonetDialogProps>;
+  BildirimAyariDialog: Tembel<BildirimAyariDialogProps>;
+  GrupAyarlariDialog: Tembel<GrupAyarlariDialogProps>;
+  KanalAyarlariDialog: Tembel<KanalAyarlariDialogProps>;
+  KanalDialog: Tembel<KanalDialogProps>;
+  SettingsDialog: Tembel<SettingsDialogProps>;
+  SorunBildirDialog: Tembel<SorunBildirDialogProps>;
+}
+
+export const YUVALAR: Yuvalar = {
+  ChatPanel: null,
+  Dashboard: null,
+  CallBar: null,
+  GorusmeSeridi: null,
+  AramaPaneli: null,
+  SabitlerPaneli: null,
+  RoomPeoplePanel: null,
+  RoomDialog: null,
+  FriendsDialog: null,
+  InviteDialog: null,
+  AyrilmaDialog: null,
+  GrupDmOlusturDialog: null,
+  GrupDmYonetDialog: null,
+  BildirimAyariDialog: null,
+  GrupAyarlariDialog: null,
+  KanalAyarlariDialog: null,
+  KanalDialog: null,
+  SettingsDialog: null,
+  SorunBildirDialog: null,
+};
+
+/**
+ * The away mover: while a call in a group channel is connected it moves an idle user to the
+ * group's away channel and reports the channel's and the group's names. Does nothing yet.
+ */
+export type UzaktaTasima = (
+  cagri: CallValue,
+  rooms: readonly Room[],
+  gruplar: readonly Group[],
+  tasindi: (kanalAdi: string, grupAdi: string) => void,
+) => void;
+
+export const useUzaktaTasima: UzaktaTasima = () => {};
