@@ -145,6 +145,23 @@ describe("group settings on the real host against the seeded stand-in service", 
     await ekran("3-renk");
   });
 
+  it("an idle time outside the offered ones shows as it is, and Yok sends no away channel with it", async () => {
+    const d = await dialog();
+    const a = await agac();
+    const ses = a.kanallar.find((k) => k.tur === "SES")!;
+    const g = a.grup;
+    await ayse2.grupGuncelle(grupId, { ad: g.ad, aciklama: g.aciklama ?? "", ikon: g.ikon ?? "", renk: g.renk ?? "", uzaktaKanalId: ses.id, uzaktaSureDk: 45 });
+    const sure = d.getByLabel("Hareketsizlik suresi");
+    await sure.waitFor();
+    expect(await sure.locator("option:checked").textContent()).toBe("45 dakika");
+    expect(await d.getByLabel("Uzakta kanali").locator("option:checked").textContent()).toBe(ses.ad);
+    await d.getByLabel("Uzakta kanali").selectOption({ label: "Yok" });
+    await sure.waitFor({ state: "detached" });
+    await d.getByRole("button", { name: "Kaydet", exact: true }).click();
+    await bekle(async () => (await agac()).grup.uzaktaKanalId === null);
+    expect((await agac()).grup.uzaktaSureDk).toBe(45);
+  });
+
   it("a role is created, renamed, granted a permission and moved", async () => {
     const d = await dialog();
     await d.getByRole("tab", { name: "Roller", exact: true }).click();
