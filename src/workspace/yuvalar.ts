@@ -2,7 +2,7 @@
 // the inputs the screen gives it and nothing more; an entry that is not built yet is null and
 // the screen draws nothing in its place. Panels and dialogs that open on demand are loaded
 // lazily; the chat panel, the dashboard, the call bar and the call strip load with the page.
-import type { ComponentType, LazyExoticComponent } from "react";
+import { lazy, type ComponentType, type LazyExoticComponent } from "react";
 import type {
   ActiveCalls,
   CallPerson,
@@ -173,13 +173,13 @@ export const YUVALAR: Yuvalar = {
   AramaPaneli: null,
   SabitlerPaneli: null,
   RoomPeoplePanel: null,
-  RoomDialog: null,
-  FriendsDialog: null,
-  InviteDialog: null,
-  AyrilmaDialog: null,
-  GrupDmOlusturDialog: null,
-  GrupDmYonetDialog: null,
-  BildirimAyariDialog: null,
+  RoomDialog: lazy(() => import("../groups/uyelik-dialoglari").then((m) => ({ default: m.RoomDialog }))),
+  FriendsDialog: lazy(() => import("../groups/arkadaslar").then((m) => ({ default: m.FriendsDialog }))),
+  InviteDialog: lazy(() => import("../groups/uyelik-dialoglari").then((m) => ({ default: m.InviteDialog }))),
+  AyrilmaDialog: lazy(() => import("../groups/uyelik-dialoglari").then((m) => ({ default: m.AyrilmaDialog }))),
+  GrupDmOlusturDialog: lazy(() => import("../groups/grup-dm").then((m) => ({ default: m.GrupDmOlusturDialog }))),
+  GrupDmYonetDialog: lazy(() => import("../groups/grup-dm").then((m) => ({ default: m.GrupDmYonetDialog }))),
+  BildirimAyariDialog: lazy(() => import("../groups/bildirim-ayari").then((m) => ({ default: m.BildirimAyariDialog }))),
   GrupAyarlariDialog: null,
   KanalAyarlariDialog: null,
   KanalDialog: null,
