@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { isValidElement, useState, type ReactNode } from "react";
+import { isValidElement, useEffect, useState, type ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { IZIN, izinMetni } from "../api/izin";
-import type { OdaRolu, Room } from "../api/kayitlar";
+import type { OdaRolu } from "../api/kayitlar";
 import { bostaCagri, CallContext, type CallParticipant, type CallValue } from "../call/cagri";
 import type { MenuItem } from "../ortak/baglam-menusu";
 import { ZILKA_KIMLIK } from "../state/kurallar";
@@ -164,7 +164,10 @@ function DegisenKok({ children, ilk, kur }: { children: ReactNode; ilk: { app: A
 let cizim = 0;
 function Tutucu({ baglam = {} }: { baglam?: PersonMenuContext }) {
   const { ac } = useKisiMenusu();
-  cizim += 1;
+  // Counts committed drawings of this holder.
+  useEffect(() => {
+    cizim += 1;
+  });
   return (
     <button type="button" onContextMenu={(e) => ac(e, MERT, baglam)}>
       Mert
@@ -249,7 +252,7 @@ describe("KisiMenusuProvider", () => {
     const dialog = screen.getByRole("dialog", { name: "Mert arkadasliktan cikarilsin mi?" });
     expect(istekler).toEqual([]);
     fireEvent.click(screen.getByRole("button", { name: "Arkadasliktan cikar" }));
-    expect((screen.getByRole("button", { name: "Arkadasliktan cikar" }) as HTMLButtonElement).disabled).toBe(true);
+    expect(screen.getByRole<HTMLButtonElement>("button", { name: "Arkadasliktan cikar" }).disabled).toBe(true);
     await vi.waitFor(() => expect(dialog.isConnected).toBe(false));
     expect(screen.getByRole("status").textContent).toBe("Mert arkadas listenden cikarildi");
     expect(istekler.map((i) => `${i.method} ${new URL(i.url).pathname}`)).toEqual(["DELETE /friends/u2"]);
@@ -290,8 +293,8 @@ describe("YasakDialog", () => {
     fireEvent.change(screen.getByPlaceholderText("Ornegin: kurallara uymadi"), { target: { value: "spam" } });
     fireEvent.click(screen.getByRole("button", { name: "Yasakla" }));
     expect((await screen.findByRole("alert")).textContent).toBe("Bu kisiyi yasaklayamazsin");
-    expect((screen.getByRole("button", { name: "Yasakla" }) as HTMLButtonElement).disabled).toBe(false);
-    expect((screen.getByPlaceholderText("Ornegin: kurallara uymadi") as HTMLInputElement).value).toBe("spam");
+    expect(screen.getByRole<HTMLButtonElement>("button", { name: "Yasakla" }).disabled).toBe(false);
+    expect(screen.getByPlaceholderText<HTMLInputElement>("Ornegin: kurallara uymadi").value).toBe("spam");
     expect(kapat).not.toHaveBeenCalled();
   });
 });
