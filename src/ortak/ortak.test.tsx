@@ -178,6 +178,30 @@ describe("Overlay", () => {
     expect(birinci).toHaveBeenCalledTimes(1);
     expect(ikinci).toHaveBeenCalledTimes(2);
   });
+
+  it("a frame opened from within another takes Escape alone; a frame may refuse Escape", () => {
+    const dis = vi.fn();
+    const ic = vi.fn();
+    const Dis = ({ icAcik, escape }: { icAcik: boolean; escape: boolean }) => (
+      <Overlay onClose={dis} etiket="Dis" escapeIleKapanir={escape}>
+        {icAcik && (
+          <Overlay onClose={ic} etiket="Ic">
+            <p>ic</p>
+          </Overlay>
+        )}
+      </Overlay>
+    );
+    const { rerender } = render(<Dis icAcik escape />);
+    expect(screen.getAllByRole("dialog").map((d) => d.getAttribute("aria-label")).sort()).toEqual(["Dis", "Ic"]);
+    fireEvent.keyDown(window, { key: "Escape" });
+    expect([dis.mock.calls.length, ic.mock.calls.length]).toEqual([0, 1]);
+    rerender(<Dis icAcik={false} escape />);
+    fireEvent.keyDown(window, { key: "Escape" });
+    expect([dis.mock.calls.length, ic.mock.calls.length]).toEqual([1, 1]);
+    rerender(<Dis icAcik={false} escape={false} />);
+    fireEvent.keyDown(window, { key: "Escape" });
+    expect(dis).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe("SesKaydirici", () => {
