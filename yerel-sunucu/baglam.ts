@@ -65,8 +65,8 @@ export interface Baglam {
   simdi(): number;
   /** Deliveries made inside `islem` leave after its commit. */
   yay: Yayici;
-  /** Runs one change in one transaction (see birim.ts); nested calls join the open one. */
-  islem<T>(is: () => T): T;
+  /** Runs one change (see birim.ts); settles once it is committed. */
+  islem<T>(is: () => T): Promise<T>;
   /** A step after the commit of the change in progress. */
   sonra(is: () => void): void;
   mfaBekleyenler: Map<string, BekleyenGiris>;

@@ -1,8 +1,11 @@
-// One change, one transaction: a handler runs, the records it changed are written with the rows
-// it added, and the transaction commits; only then do its live-channel events and after-commit
-// steps (removing attachment files) go out, so nothing is announced that a crash could undo.
-// A handler that fails with an answer keeps what it changed before failing, as it would in
-// memory (a spent refresh token ends its family and then answers 401).
+// Changes and their commits. A change runs at once inside the open transaction (one is begun if
+// none is); the transaction commits once the changes that arrived together have run (after the
+// current turn of the event loop), so that one commit serves many messages. Only after that
+// commit do their answers, acknowledgements, live-channel events and after-commit steps go out:
+// nothing is answered or announced that a crash could undo. A handler that fails with an answer
+// keeps what it changed before failing, as it would in memory (a spent refresh token ends its
+// family and then answers 401). When a commit fails, every change in it fails and the records in
+// memory are read back from the database.
 import type { Yayici } from "./baglam";
 import type { Depo } from "./depo";
 import type { Veri } from "./veri";
@@ -10,16 +13,25 @@ import type { Veri } from "./veri";
 export interface Birim {
   /** The emitter handlers use: deliveries wait for the commit. */
   yay: Yayici;
-  calistir: <T>(is: () => T) => T;
-  /** A step to take after the commit (never when the commit fails). */
+  /** Runs one change; resolves with its result (or rejects with its error) once committed. */
+  calistir: <T>(is: () => T) => Promise<T>;
+  /** A step to take after the commit of the open transaction (never when it fails). */
   sonra: (is: () => void) => void;
+  /** Settles once no change waits for its commit. */
+  bosalt: () => Promise<void>;
+}
+
+interface Bekleyen {
+  bitti(): void;
+  basarisiz(e: unknown): void;
 }
 
 export function birimOlustur(depo: Depo, veri: () => Veri, gercek: Yayici): Birim {
   let acik = false;
-  const bekleyen: (() => void)[] = [];
+  let olaylar: (() => void)[] = [];
+  let bekleyenler: Bekleyen[] = [];
   const ertele = (is: () => void): void => {
-    if (acik) bekleyen.push(is);
+    if (acik) olaylar.push(is);
     else is();
   };
   const yay: Yayici = {
@@ -31,30 +43,49 @@ export function birimOlustur(depo: Depo, veri: () => Veri, gercek: Yayici): Biri
     cevrimici: (userId) => gercek.cevrimici(userId),
   };
 
-  function calistir<T>(is: () => T): T {
-    if (acik) return is();
-    acik = true;
-    let sonuc: { tamam: true; deger: T } | { tamam: false; hata: unknown } | null = null;
+  function isle(): void {
+    const cikanlar = olaylar;
+    const bekleyen = bekleyenler;
+    olaylar = [];
+    bekleyenler = [];
     try {
-      depo.islem(() => {
-        try {
-          sonuc = { tamam: true, deger: is() };
-        } catch (e) {
-          sonuc = { tamam: false, hata: e };
-        }
-        depo.kaydet(veri());
-      });
+      depo.kaydet(veri());
+      depo.bitir();
     } catch (e) {
-      bekleyen.length = 0;
-      throw e;
-    } finally {
+      depo.geriAl();
       acik = false;
+      console.error(`yerel-sunucu: degisiklikler kaydedilemedi: ${(e as Error).message}`);
+      const yeniden = depo.yenidenYukle();
+      if (yeniden) Object.assign(veri(), yeniden);
+      for (const b of bekleyen) b.basarisiz(e);
+      return;
     }
-    for (const x of bekleyen.splice(0)) x();
-    const s = sonuc as unknown as { tamam: true; deger: T } | { tamam: false; hata: unknown };
-    if (!s.tamam) throw s.hata;
-    return s.deger;
+    acik = false;
+    for (const x of cikanlar) x();
+    for (const b of bekleyen) b.bitti();
   }
 
-  return { yay, calistir, sonra: ertele };
+  function calistir<T>(is: () => T): Promise<T> {
+    if (!acik) {
+      depo.basla();
+      acik = true;
+      setImmediate(isle);
+    }
+    let sonuc: { tamam: true; deger: T } | { tamam: false; hata: unknown };
+    try {
+      sonuc = { tamam: true, deger: is() };
+    } catch (e) {
+      sonuc = { tamam: false, hata: e };
+    }
+    return new Promise<T>((coz, reddet) => {
+      bekleyenler.push({
+        bitti: () => (sonuc.tamam ? coz(sonuc.deger) : reddet(sonuc.hata)),
+        basarisiz: reddet,
+      });
+    });
+  }
+
+  const bosalt = (): Promise<void> => (acik ? calistir(() => undefined) : Promise.resolve());
+
+  return { yay, calistir, sonra: ertele, bosalt };
 }

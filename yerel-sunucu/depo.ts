@@ -5,6 +5,7 @@
 import Database from "better-sqlite3";
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync, renameSync } from "node:fs";
 import { dirname } from "node:path";
+import { type Aktarici, aktariciBaslat } from "./aktarici";
 import { semaKur } from "./sema";
 import type {
   AileKaydi,
@@ -27,6 +28,8 @@ function hazirla(db: Db): Db {
   // lose the last ones.
   db.pragma("synchronous = NORMAL");
   db.pragma("foreign_keys = ON");
+  // Enough pages for the indexes that new messages land in (random ids, nonces) at a large history.
+  db.pragma("cache_size = -16384");
   // The search lowers texts as the service does, not only ASCII as SQLite's lower() does.
   db.function("kucuk", { deterministic: true }, (s: unknown) => (typeof s === "string" ? s.toLowerCase() : null));
   return db;
@@ -41,6 +44,8 @@ function dosyaAc(yol: string): Db {
   if (!existsSync(yol)) closeSync(openSync(yol, "wx", 0o600));
   else chmodSync(yol, 0o600);
   const db = new Database(yol);
+  // Checkpoints are the worker's (aktarici.ts).
+  db.pragma("wal_autocheckpoint = 0");
   try {
     hazirla(db);
     const denetim = db.pragma("quick_check", { simple: true });
@@ -128,6 +133,23 @@ export interface OdaOzeti {
   son: string | null;
 }
 
+function mesajKaydi(r: MesajSatiri, ekler: string[], tepkiler: TepkiKaydi[]): MesajKaydi {
+  return {
+    id: r.id,
+    roomId: r.oda_id,
+    authorId: r.yazar_id,
+    body: r.govde,
+    createdAt: r.created_at,
+    editedAt: r.edited_at,
+    sabitlendi: r.sabitlendi,
+    ekler,
+    tepkiler,
+    replyToId: r.yanit_id,
+    clientNonce: r.nonce,
+    silindi: r.silindi === 1,
+  };
+}
+
 const M = "sira, id, oda_id, yazar_id, govde, created_at, edited_at, sabitlendi, yanit_id, nonce, silindi";
 
 /** Escapes a text for a phrase of the search index. */
@@ -135,9 +157,12 @@ const ifade = (q: string): string => `"${q.replace(/"/g, '""')}"`;
 
 export class Depo {
   private readonly s;
-  private readonly izler = new Izler();
+  private izler = new Izler();
+
+  private readonly aktarici: Aktarici | null;
 
   constructor(readonly db: Db) {
+    this.aktarici = db.memory ? null : aktariciBaslat(db.name);
     const p = (sql: string) => db.prepare(sql);
     this.s = {
       mesaj: p(`SELECT ${M} FROM mesajlar WHERE id = ?`),
@@ -156,6 +181,8 @@ export class Depo {
       tepkiEkle: p("INSERT OR IGNORE INTO tepkiler (mesaj_id, emoji, user_id) VALUES (?, ?, ?)"),
       tepkiSil: p("DELETE FROM tepkiler WHERE mesaj_id = ? AND emoji = ? AND user_id = ?"),
       mesajEkleri: p("SELECT ek_id FROM mesaj_ekleri WHERE mesaj_id = ? ORDER BY sira"),
+      tepkilerToplu: p("SELECT mesaj_id, emoji, user_id FROM tepkiler WHERE mesaj_id IN (SELECT value FROM json_each(?)) ORDER BY sira"),
+      mesajEkleriToplu: p("SELECT mesaj_id, ek_id FROM mesaj_ekleri WHERE mesaj_id IN (SELECT value FROM json_each(?)) ORDER BY sira"),
       mesajEkiEkle: p("INSERT INTO mesaj_ekleri (mesaj_id, ek_id) VALUES (?, ?)"),
       ekinMesaji: p("SELECT m.silindi FROM mesaj_ekleri e JOIN mesajlar m ON m.id = e.mesaj_id WHERE e.ek_id = ?"),
       sayfa: p(
@@ -197,6 +224,9 @@ export class Depo {
       odaEkleriniSil: p("DELETE FROM ekler WHERE oda_id = ?"),
       mesajSayisi: p("SELECT count(*) AS n FROM mesajlar"),
       tumEkler: p("SELECT id FROM ekler"),
+      basla: p("BEGIN"),
+      bitir: p("COMMIT"),
+      geriAl: p("ROLLBACK"),
     };
   }
 
@@ -205,7 +235,27 @@ export class Depo {
     return this.db.inTransaction ? is() : this.db.transaction(is)();
   }
 
-  kapat(): void {
+  basla(): void {
+    this.s.basla.run();
+  }
+
+  bitir(): void {
+    this.s.bitir.run();
+  }
+
+  geriAl(): void {
+    if (this.db.inTransaction) this.s.geriAl.run();
+  }
+
+  /** The records as stored, after a failed commit left memory ahead of the database. */
+  yenidenYukle(): Veri | null {
+    this.izler = new Izler();
+    return this.yukle();
+  }
+
+  /** Closes the database; the last connection's close folds the log into the file. */
+  async kapat(): Promise<void> {
+    await this.aktarici?.kapat();
     this.db.close();
   }
 
@@ -218,24 +268,29 @@ export class Depo {
       if (grup) grup.kullanicilar.push(t.user_id);
       else tepkiler.push({ emoji: t.emoji, kullanicilar: [t.user_id] });
     }
-    return {
-      id: r.id,
-      roomId: r.oda_id,
-      authorId: r.yazar_id,
-      body: r.govde,
-      createdAt: r.created_at,
-      editedAt: r.edited_at,
-      sabitlendi: r.sabitlendi,
-      ekler: (this.s.mesajEkleri.all(r.id) as { ek_id: string }[]).map((x) => x.ek_id),
-      tepkiler,
-      replyToId: r.yanit_id,
-      clientNonce: r.nonce,
-      silindi: r.silindi === 1,
-    };
+    return mesajKaydi(r, (this.s.mesajEkleri.all(r.id) as { ek_id: string }[]).map((x) => x.ek_id), tepkiler);
   }
 
+  /** Many rows at once: their reactions and attachments in one query each. */
   private kayitlar(satirlar: unknown[]): MesajKaydi[] {
-    return (satirlar as MesajSatiri[]).map((r) => this.mesajKaydi(r));
+    const liste = satirlar as MesajSatiri[];
+    if (liste.length < 2) return liste.map((r) => this.mesajKaydi(r));
+    const idler = JSON.stringify(liste.map((r) => r.id));
+    const tepkiler = new Map<string, TepkiKaydi[]>();
+    for (const t of this.s.tepkilerToplu.all(idler) as { mesaj_id: string; emoji: string; user_id: string }[]) {
+      const l = tepkiler.get(t.mesaj_id) ?? [];
+      const grup = l.find((x) => x.emoji === t.emoji);
+      if (grup) grup.kullanicilar.push(t.user_id);
+      else l.push({ emoji: t.emoji, kullanicilar: [t.user_id] });
+      tepkiler.set(t.mesaj_id, l);
+    }
+    const ekler = new Map<string, string[]>();
+    for (const e of this.s.mesajEkleriToplu.all(idler) as { mesaj_id: string; ek_id: string }[]) {
+      const l = ekler.get(e.mesaj_id) ?? [];
+      l.push(e.ek_id);
+      ekler.set(e.mesaj_id, l);
+    }
+    return liste.map((r) => mesajKaydi(r, ekler.get(r.id) ?? [], tepkiler.get(r.id) ?? []));
   }
 
   mesaj(id: string): MesajKaydi | undefined {

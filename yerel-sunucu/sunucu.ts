@@ -15,7 +15,7 @@ import { suresiDolanlariAt, yetkilendir } from "./oturum";
 import { tohumla } from "./tohum";
 import { type Rota, rotalar } from "./uclar";
 import { bosVeri } from "./veri";
-import { HataYaniti, surumYeterli } from "./yardim";
+import { HataYaniti, simdiIso, surumYeterli, yeniKimlik } from "./yardim";
 
 export const SURUM_BASLIGI = "x-yarvelo-surum";
 
@@ -117,7 +117,7 @@ export async function sunucuBaslat(s: SunucuSecenekleri = {}): Promise<CalisanSu
     gorusmeler: new Map(),
     baglantiNesli: new Map(),
   };
-  const tohumParolasi = baglam.islem(() => (s.tohum && okunan === null ? tohumla(baglam, s.tohumParolasi) : undefined));
+  const tohumParolasi = await baglam.islem(() => (s.tohum && okunan === null ? tohumla(baglam, s.tohumParolasi) : undefined));
 
   async function isle(istek: IncomingMessage, yanit: ServerResponse): Promise<void> {
     const adres = new URL(istek.url ?? "/", "http://yerel");
@@ -156,7 +156,7 @@ export async function sunucuBaslat(s: SunucuSecenekleri = {}): Promise<CalisanSu
         i.govde = okunan as Record<string, unknown>;
       }
       // The answer leaves after the change is committed.
-      const sonuc = baglam.islem(() => {
+      const sonuc = await baglam.islem(() => {
         suresiDolanlariAt(baglam);
         return rota.tur === "yetkili" ? rota.isleyici(baglam, yetkilendir(baglam, i)) : rota.isleyici(baglam, i);
       });
@@ -194,6 +194,7 @@ export async function sunucuBaslat(s: SunucuSecenekleri = {}): Promise<CalisanSu
         saatiIlerlet: (ms) => void (kayma += ms),
         alinanlar: () => [...durum.alinanlar],
         temizle: () => void (durum.alinanlar.length = 0),
+        mesajlariDoldur: (roomId, authorId, adet) => baglam.islem(() => mesajlariDoldur(baglam, roomId, authorId, adet)),
       }
     : undefined;
 
@@ -207,7 +208,28 @@ export async function sunucuBaslat(s: SunucuSecenekleri = {}): Promise<CalisanSu
       await new Promise<void>((coz) => {
         void io.close(() => coz());
       });
-      depo.kapat();
+      await birim.bosalt();
+      await depo.kapat();
     },
   };
+}
+
+function mesajlariDoldur(b: Baglam, roomId: string, authorId: string, adet: number): void {
+  const bas = b.simdi() - adet * 1000;
+  for (let n = 0; n < adet; n++) {
+    b.depo.mesajEkle({
+      id: yeniKimlik(),
+      roomId,
+      authorId,
+      body: `Dolgu mesaji ${n + 1}`,
+      createdAt: simdiIso(bas + n * 1000),
+      editedAt: null,
+      sabitlendi: null,
+      ekler: [],
+      tepkiler: [],
+      replyToId: null,
+      clientNonce: null,
+      silindi: false,
+    });
+  }
 }
