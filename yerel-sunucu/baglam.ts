@@ -51,6 +51,15 @@ export interface BekleyenGiris {
   userId: string;
   cihaz: string | null;
   bitis: number;
+  /** Wrong codes given for this sign-in so far. */
+  hatali: number;
+}
+
+/** Wrong passwords of one account: the next attempt is looked at no earlier than `sonraki`. */
+export interface ParolaDenemesi {
+  hatali: number;
+  sonraki: number;
+  sonHata: number;
 }
 
 export interface YenidenKurulum extends BekleyenGiris {
@@ -70,6 +79,10 @@ export interface Baglam {
   /** A step after the commit of the change in progress. */
   sonra(is: () => void): void;
   mfaBekleyenler: Map<string, BekleyenGiris>;
+  /** By lower-cased e-mail address, known or not. */
+  parolaDenemeleri: Map<string, ParolaDenemesi>;
+  /** Waits `ms` (a timer; tests give one that moves their clock instead). */
+  bekle(ms: number): Promise<void>;
   yenidenKurulumlar: Map<string, YenidenKurulum>;
   /** Active calls by room id. */
   gorusmeler: Map<string, CallPerson[]>;

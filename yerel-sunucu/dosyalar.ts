@@ -62,7 +62,8 @@ export function dosyaBaglantisi(b: Baglam, i: Yetkili): K.FileLink {
   const bitis = Math.min(b.simdi() + b.ayar.baglantiSuresiMs, Date.parse(e.expiresAt));
   const imza = baglantiImzasi(b, e.id, bitis);
   return {
-    url: `/files/${e.id}/${encodeURIComponent(e.name)}?bitis=${bitis}&imza=${imza}`,
+    // The signature under "s", a key the host's log scrubber masks.
+    url: `/files/${e.id}/${encodeURIComponent(e.name)}?bitis=${bitis}&s=${imza}`,
     expiresAt: simdiIso(bitis),
   };
 }
@@ -91,7 +92,7 @@ export function araligiCoz(baslik: string | undefined, boy: number): Aralik {
 export function dosyaSun(b: Baglam, i: Istek): HamCevap {
   const e = typeof i.p.id === "string" ? b.depo.ek(i.p.id) : undefined;
   const bitis = Number(i.sorgu.get("bitis"));
-  const imza = i.sorgu.get("imza") ?? "";
+  const imza = i.sorgu.get("s") ?? "";
   if (!e || !Number.isFinite(bitis) || !esitMetin(imza, baglantiImzasi(b, e.id, bitis)) || bitis <= b.simdi()) {
     throw hata(403, "Baglanti gecersiz veya suresi doldu");
   }

@@ -30,6 +30,13 @@ function mesajGerekli(b: Baglam, id: unknown, userId: string): { m: MesajKaydi; 
   return { m, o: odaGerekli(b, m.roomId, userId) };
 }
 
+/** A message the user may read as history (see `gecmis`): the same "not found" otherwise. */
+function okunurMesajGerekli(b: Baglam, id: unknown, userId: string): { m: MesajKaydi; o: OdaKaydi } {
+  const x = mesajGerekli(b, id, userId);
+  if (!okunabilirMi(b, x.o, userId, x.m)) throw hata(404, "Mesaj bulunamadi");
+  return x;
+}
+
 function guncellendi(b: Baglam, m: MesajKaydi): K.Message {
   const g = mesajGorunumu(b, m);
   b.yay.odaAbonelerine(m.roomId, "message:updated", g);
@@ -65,7 +72,9 @@ export function mesajGonder(b: Baglam, userId: string, g: GonderGirdisi): K.Mess
     if (b.depo.ekinMesaji(id) !== undefined) throw hata(400, "Dosya zaten gonderildi");
   }
   const yanit = typeof g.replyToId === "string" ? g.replyToId : null;
-  if (yanit && b.depo.mesaj(yanit)?.roomId !== o.id) throw hata(400, "Yanitlanan mesaj bulunamadi");
+  const yanitlanan = yanit ? b.depo.mesaj(yanit) : undefined;
+  // The reply carries a summary of the message it answers: only one this sender may read.
+  if (yanit && (!yanitlanan || yanitlanan.roomId !== o.id || !okunabilirMi(b, o, userId, { ...yanitlanan, silindi: false }))) throw hata(400, "Yanitlanan mesaj bulunamadi");
   const m: MesajKaydi = {
     id: yeniKimlik(),
     roomId: o.id,
@@ -138,7 +147,7 @@ export function mesajSil(b: Baglam, userId: string, messageId: unknown): void {
 }
 
 export function tepkiVer(b: Baglam, userId: string, messageId: unknown, emoji: unknown, ekle: unknown): K.Message {
-  const { m, o } = mesajGerekli(b, messageId, userId);
+  const { m, o } = okunurMesajGerekli(b, messageId, userId);
   if (typeof emoji !== "string" || !emoji || emoji.length > 64) throw hata(400, "Gecersiz tepki");
   const t = m.tepkiler.find((x) => x.emoji === emoji);
   const var_ = t?.kullanicilar.includes(userId) ?? false;
@@ -154,7 +163,7 @@ export function tepkiVer(b: Baglam, userId: string, messageId: unknown, emoji: u
 }
 
 export function sabitle(b: Baglam, userId: string, messageId: string, sabit: unknown): K.Message {
-  const { m, o } = mesajGerekli(b, messageId, userId);
+  const { m, o } = okunurMesajGerekli(b, messageId, userId);
   if (o.grupId !== null) izinGerekli(b, o, userId, IZIN.MESAJLARI_YONET, "Mesaj sabitleme iznin yok");
   if (typeof sabit !== "boolean") throw hata(400, "Gecersiz istek");
   if ((m.sabitlendi !== null) === sabit) return mesajGorunumu(b, m);
@@ -189,7 +198,7 @@ export function gecmis(b: Baglam, userId: string, roomId: string, before: string
 
 export function duzenlemeler(b: Baglam, userId: string, roomId: string, messageId: string): K.EditVersion[] {
   odaGerekli(b, roomId, userId);
-  const { m } = mesajGerekli(b, messageId, userId);
+  const { m } = okunurMesajGerekli(b, messageId, userId);
   if (m.roomId !== roomId) throw hata(404, "Mesaj bulunamadi");
   return b.depo.duzenlemeler(m.id);
 }

@@ -33,6 +33,8 @@ export interface SunucuSecenekleri {
   ayarlar?: Partial<SunucuAyarlari>;
   /** Wall clock in epoch milliseconds. */
   saat?: () => number;
+  /** Timer for the waits between wrong passwords; tests give one that moves their clock. */
+  bekle?: (ms: number) => Promise<void>;
 }
 
 export interface CalisanSunucu {
@@ -48,22 +50,48 @@ export interface CalisanSunucu {
 
 const JSON_SINIRI = 2 * 1024 * 1024;
 
+const COK_BUYUK = "Istek cok buyuk";
+
+/** Reads the body up to `sinir` bytes; a longer one (by its length header or as it comes) is 413. */
 function govdeOku(istek: IncomingMessage, sinir: number): Promise<Buffer> {
+  const bildirilen = Number(istek.headers["content-length"]);
+  if (Number.isFinite(bildirilen) && bildirilen > sinir) return Promise.reject(new HataYaniti(413, COK_BUYUK));
   return new Promise((coz, reddet) => {
     const parcalar: Buffer[] = [];
     let boy = 0;
-    istek.on("data", (p: Buffer) => {
+    const al = (p: Buffer): void => {
       boy += p.length;
       if (boy > sinir) {
-        reddet(new HataYaniti(413, "Istek cok buyuk"));
-        istek.destroy();
+        istek.off("data", al);
+        reddet(new HataYaniti(413, COK_BUYUK));
         return;
       }
       parcalar.push(p);
-    });
+    };
+    istek.on("data", al);
     istek.on("end", () => coz(Buffer.concat(parcalar)));
     istek.on("error", reddet);
   });
+}
+
+const govdesiKaldi = (istek: IncomingMessage): boolean =>
+  !istek.complete && (Number(istek.headers["content-length"]) > 0 || istek.headers["transfer-encoding"] !== undefined);
+
+/**
+ * Answers a request whose body was not read (refused before or part way) and then closes the
+ * connection from this side. Node would destroy the socket right after the answer, which resets
+ * the connection while the client is still sending and can cost it the answer; instead this
+ * side only half-closes and drops what still arrives, until the client closes or a few seconds
+ * pass.
+ */
+function okumadanKapat(istek: IncomingMessage, yanit: ServerResponse): void {
+  const soket = istek.socket;
+  soket.destroySoon = () => {
+    soket.end();
+    setTimeout(() => soket.destroy(), 5000).unref();
+  };
+  yanit.setHeader("connection", "close");
+  istek.resume();
 }
 
 const CORS = {
@@ -113,6 +141,8 @@ export async function sunucuBaslat(s: SunucuSecenekleri = {}): Promise<CalisanSu
     islem: birim.calistir,
     sonra: birim.sonra,
     mfaBekleyenler: new Map(),
+    parolaDenemeleri: new Map(),
+    bekle: s.bekle ?? ((ms) => new Promise((coz) => setTimeout(coz, ms))),
     yenidenKurulumlar: new Map(),
     gorusmeler: new Map(),
     baglantiNesli: new Map(),
@@ -142,6 +172,8 @@ export async function sunucuBaslat(s: SunucuSecenekleri = {}): Promise<CalisanSu
         return bitti(426);
       }
       if (!eslesme || !rota) throw new HataYaniti(yontemYok ? 405 : 404, yontemYok ? "Yontem desteklenmiyor" : "Bulunamadi");
+      // The token before the body: nobody without one gets a body read.
+      if (rota.tur === "yetkili") yetkilendir(baglam, { yontem, yol: adres.pathname, p: {}, sorgu: adres.searchParams, govde: {}, ham: Buffer.alloc(0), basliklar: istek.headers });
       const hamGovde = rota.tur === "yetkili" && rota.ham;
       const ham = yontem === "GET" ? Buffer.alloc(0) : await govdeOku(istek, hamGovde ? ayar.kotaBayt + 1 : JSON_SINIRI);
       const i: Istek = { yontem, yol: adres.pathname, p: eslesme.parametreler, sorgu: adres.searchParams, govde: {}, ham, basliklar: istek.headers };
@@ -155,6 +187,8 @@ export async function sunucuBaslat(s: SunucuSecenekleri = {}): Promise<CalisanSu
         if (typeof okunan !== "object" || okunan === null || Array.isArray(okunan)) throw new HataYaniti(400, "Gecersiz istek govdesi");
         i.govde = okunan as Record<string, unknown>;
       }
+      const bekleme = rota.tur === "acik" ? (rota.bekleme?.(baglam, i) ?? 0) : 0;
+      if (bekleme > 0) await baglam.bekle(bekleme);
       // The answer leaves after the change is committed.
       const sonuc = await baglam.islem(() => {
         suresiDolanlariAt(baglam);
@@ -169,6 +203,7 @@ export async function sunucuBaslat(s: SunucuSecenekleri = {}): Promise<CalisanSu
     } catch (e) {
       const h = e instanceof HataYaniti ? e : new HataYaniti(500, "Sunucu hatasi");
       if (!(e instanceof HataYaniti)) console.error(`yerel-sunucu: ${yontem} ${adres.pathname}: ${(e as Error).stack ?? String(e)}`);
+      if (govdesiKaldi(istek) && !yanit.headersSent) okumadanKapat(istek, yanit);
       if (!yanit.headersSent) jsonGonder(yanit, h.status, { ...h.ek, message: h.message });
       bitti(h.status);
     }

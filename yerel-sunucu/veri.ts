@@ -18,6 +18,8 @@ export interface MfaKaydi {
   bekleyenSir: string | null;
   /** SHA-256 digests of the unused recovery codes. */
   kurtarma: string[];
+  /** The 30-second step of the last code accepted with `sir`; a code of it or earlier is spent. */
+  sonAdim?: number | null;
 }
 
 export interface KullaniciKaydi {
