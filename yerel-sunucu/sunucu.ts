@@ -78,20 +78,12 @@ const govdesiKaldi = (istek: IncomingMessage): boolean =>
   !istek.complete && (Number(istek.headers["content-length"]) > 0 || istek.headers["transfer-encoding"] !== undefined);
 
 /**
- * Answers a request whose body was not read (refused before or part way) and then closes the
- * connection from this side. Node would destroy the socket right after the answer, which resets
- * the connection while the client is still sending and can cost it the answer; instead this
- * side only half-closes and drops what still arrives, until the client closes or a few seconds
- * pass.
+ * Answers a request whose body was not read (refused before or part way) and closes the
+ * connection after the answer. The request is not destroyed: that would reset the connection
+ * while the client is still sending and could cost it the answer; Node reads and drops the rest.
  */
-function okumadanKapat(istek: IncomingMessage, yanit: ServerResponse): void {
-  const soket = istek.socket;
-  soket.destroySoon = () => {
-    soket.end();
-    setTimeout(() => soket.destroy(), 5000).unref();
-  };
+function okumadanKapat(yanit: ServerResponse): void {
   yanit.setHeader("connection", "close");
-  istek.resume();
 }
 
 const CORS = {
@@ -203,7 +195,7 @@ export async function sunucuBaslat(s: SunucuSecenekleri = {}): Promise<CalisanSu
     } catch (e) {
       const h = e instanceof HataYaniti ? e : new HataYaniti(500, "Sunucu hatasi");
       if (!(e instanceof HataYaniti)) console.error(`yerel-sunucu: ${yontem} ${adres.pathname}: ${(e as Error).stack ?? String(e)}`);
-      if (govdesiKaldi(istek) && !yanit.headersSent) okumadanKapat(istek, yanit);
+      if (govdesiKaldi(istek) && !yanit.headersSent) okumadanKapat(yanit);
       if (!yanit.headersSent) jsonGonder(yanit, h.status, { ...h.ek, message: h.message });
       bitti(h.status);
     }
