@@ -98,6 +98,7 @@ describe("after SIGKILL", () => {
     // Secrets are in these files: only their owner reads them.
     expect(statSync(veriKlasoru).mode & 0o777).toBe(0o700);
     expect(statSync(veriDosyasi).mode & 0o777).toBe(0o600);
+    expect(statSync(`${veriDosyasi}-wal`).mode & 0o777).toBe(0o600);
     expect(statSync(join(veriKlasoru, "ekler")).mode & 0o777).toBe(0o700);
     expect(statSync(join(veriKlasoru, "ekler", ek.veri.id)).mode & 0o777).toBe(0o600);
     await oldur(ikinci.surec);

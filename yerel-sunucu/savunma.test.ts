@@ -230,6 +230,7 @@ describe("requests refused before their body is read", () => {
       headers: { "x-yarvelo-surum": "0.8.6", ...basliklar },
       body: govde(),
       duplex: "half",
+      signal: AbortSignal.timeout(10_000),
     } as RequestInit);
     expect([r.status, r.headers.get("connection"), await r.json()]).toEqual([status, "close", { message: mesaj }]);
   });
