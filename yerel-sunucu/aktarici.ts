@@ -35,6 +35,7 @@ export function aktariciBaslat(yol: string, aralikMs = 1000): Aktarici {
   const bitti = new Promise<void>((coz) => w.once("exit", () => coz()));
   return {
     kapat() {
+      w.ref();
       w.postMessage("kapat");
       return bitti;
     },
