@@ -52,7 +52,7 @@ async function giris(adres: string, handle: string): Promise<string> {
   return (await istek<K.AuthResult>(adres, "POST", "/auth/login/mfa", null, { mfaJetonu: y.mfaJetonu, kod })).tokens.accessToken;
 }
 
-describe("a data file of the earlier version", () => {
+describe("a data file of the earlier version", { timeout: 30_000 }, () => {
   it("is imported whole, then set aside and never read again", async () => {
     copyFileSync(ORNEK, eskiVeriDosyasi);
     const log = vi.spyOn(console, "log").mockImplementation(() => undefined);

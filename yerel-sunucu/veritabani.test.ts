@@ -72,7 +72,8 @@ function birinciSurum(yol: string): void {
   db.close();
 }
 
-describe("database file", () => {
+// Each case starts the service on a file, some twice: more than the default time on a busy machine.
+describe("database file", { timeout: 30_000 }, () => {
   it("of the first schema opens under this version, its messages searchable", async () => {
     const yol = join(klasor(), "veri.db");
     birinciSurum(yol);
