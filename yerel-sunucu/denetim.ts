@@ -26,6 +26,8 @@ export interface TestDenetimi {
   saatiIlerlet(ms: number): void;
   alinanlar(): Alinan[];
   temizle(): void;
+  /** Stores `adet` messages of `authorId` in the room at once, older than any sent so far. */
+  mesajlariDoldur(roomId: string, authorId: string, adet: number): Promise<void>;
 }
 
 export interface DenetimDurumu {

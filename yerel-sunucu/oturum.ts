@@ -4,7 +4,7 @@
 import * as OTPAuth from "otpauth";
 import { randomBytes } from "node:crypto";
 import type { AuthResult, DeviceSession, MfaSetup, MfaStatus, RecoveryCodes, RevokeResult } from "../src/api/kayitlar";
-import type { Baglam, Istek, Yetkili } from "./baglam";
+import type { Baglam, BekleyenGiris, Istek, Yetkili } from "./baglam";
 import { kullaniciGorunumu } from "./gorunum";
 import type { AileKaydi, KullaniciKaydi } from "./veri";
 import {
@@ -20,6 +20,11 @@ import {
 
 export const GIRIS_SURESI_DOLDU = "Giris suresi doldu, yeniden giris yap.";
 export const KOD_HATALI = "Kod hatali";
+export const COK_HATALI_KOD = "Cok fazla hatali kod girildi, yeniden giris yap.";
+export const GIRIS_HATALI = "E-posta veya parola hatali";
+export const PAROLA_KISA = "Parola en az 10 karakter olmali";
+/** Wrong codes after which a pending two-step sign-in ends. */
+export const KOD_DENEME_SINIRI = 5;
 const OTURUM_GECERSIZ = "Oturum gecersiz, yeniden giris yap.";
 const KURTARMA_SAYISI = 10;
 
@@ -40,10 +45,26 @@ export function yeniSir(): string {
   return new OTPAuth.Secret({ size: 20 }).base32;
 }
 
-export function kodDogru(k: KullaniciKaydi, sir: string | null, kod: unknown, simdi: number): boolean {
+const ADIM_MS = 30_000;
+
+/** The 30-second step the code belongs to, or null when it is not a current code of `sir`. */
+function kodAdimi(k: KullaniciKaydi, sir: string | null, kod: unknown, simdi: number): number | null {
   const t = metin(kod).replace(/\s/g, "");
-  if (!sir || !/^\d{6}$/.test(t)) return false;
-  return totp(k, sir).validate({ token: t, timestamp: simdi, window: 1 }) !== null;
+  if (!sir || !/^\d{6}$/.test(t)) return null;
+  const fark = totp(k, sir).validate({ token: t, timestamp: simdi, window: 1 });
+  return fark === null ? null : Math.floor(simdi / ADIM_MS) + fark;
+}
+
+export function kodDogru(k: KullaniciKaydi, sir: string | null, kod: unknown, simdi: number): boolean {
+  return kodAdimi(k, sir, kod, simdi) !== null;
+}
+
+/** A code of the active secret, good once: its step and every earlier one are spent after it. */
+function koduKullan(k: KullaniciKaydi, kod: unknown, simdi: number): boolean {
+  const adim = kodAdimi(k, k.mfa.sir, kod, simdi);
+  if (adim === null || adim <= (k.mfa.sonAdim ?? Number.NEGATIVE_INFINITY)) return false;
+  k.mfa.sonAdim = adim;
+  return true;
 }
 
 function kurulumGorunumu(k: KullaniciKaydi, sir: string): MfaSetup {
@@ -100,7 +121,6 @@ function oturumAc(b: Baglam, k: KullaniciKaydi, cihaz: string | null): AuthResul
     harcananOzetler: [],
   };
   b.veri.aileler.push(aile);
-  b.kirlet();
   return sonuc(b, k, aile, refreshToken);
 }
 
@@ -110,7 +130,6 @@ export function aileyiKapat(b: Baglam, aileId: string, sebep: string | null): vo
   for (const [ozet, e] of Object.entries(b.veri.erisimler)) if (e.aileId === aileId) delete b.veri.erisimler[ozet];
   if (sebep !== null) b.yay.aileye(aileId, "session:revoked", { sebep });
   b.yay.aileyiKes(aileId);
-  b.kirlet();
 }
 
 /** Checks "Authorization: Bearer"; a missing, unknown or expired token is 401. */
@@ -139,12 +158,14 @@ export function suresiDolanlariAt(b: Baglam): void {
   for (const [ozet, e] of Object.entries(b.veri.erisimler)) if (e.bitis <= simdi) delete b.veri.erisimler[ozet];
   for (const [j, g] of b.mfaBekleyenler) if (g.bitis <= simdi) b.mfaBekleyenler.delete(j);
   for (const [j, g] of b.yenidenKurulumlar) if (g.bitis <= simdi) b.yenidenKurulumlar.delete(j);
+  for (const [e, d] of b.parolaDenemeleri) if (simdi - d.sonHata > PAROLA_UNUTMA_MS) b.parolaDenemeleri.delete(e);
 }
 
 // Sign-in family (no bearer)
 
 const EPOSTA = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const TUTAMAC = /^[a-z0-9_.]{3,32}$/;
+/** The handle rule: a lower-case letter or digit, then 2 to 19 lower-case letters, digits, dots or underscores. */
+export const HANDLE = /^[a-z0-9][a-z0-9._]{2,19}$/;
 
 const cihazAdi = (d: unknown): string | null => {
   const t = metin(d);
@@ -157,9 +178,9 @@ export function kaydol(b: Baglam, i: Istek): AuthResult {
   const displayName = metin(i.govde.displayName);
   const handle = metin(i.govde.handle).toLowerCase();
   if (!EPOSTA.test(email)) throw hata(400, "Gecerli bir e-posta adresi gir");
-  if (password.length < 8) throw hata(400, "Parola en az 8 karakter olmali");
+  if (password.length < 10) throw hata(400, PAROLA_KISA);
   if (!displayName || displayName.length > 64) throw hata(400, "Gorunen ad 1-64 karakter olmali");
-  if (!TUTAMAC.test(handle)) throw hata(400, "Kullanici adi 3-32 karakter; harf, rakam, _ ve . olabilir");
+  if (!HANDLE.test(handle)) throw hata(400, "Kullanici adi 3-20 karakter; harf ya da rakamla baslar, harf, rakam, _ ve . olabilir");
   if (b.veri.kullanicilar.some((k) => k.email === email)) throw hata(409, "Bu e-posta adresi zaten kayitli");
   if (b.veri.kullanicilar.some((k) => k.handle === handle)) throw hata(409, "Bu kullanici adi alinmis");
   const k = yeniKullanici(b, { email, password, displayName, handle });
@@ -181,50 +202,89 @@ export function yeniKullanici(
     avatar: null,
     avatarSurum: 0,
     sonGorulme: null,
-    mfa: { acik: false, sir: null, bekleyenSir: null, kurtarma: [] },
+    mfa: { acik: false, sir: null, bekleyenSir: null, kurtarma: [], sonAdim: null },
     olusturma: simdiIso(b.simdi()),
   };
   b.veri.kullanicilar.push(k);
-  b.kirlet();
   return k;
 }
 
+// Wrong passwords: each account's attempts are looked at one after another, spaced by a delay
+// that grows with the wrong ones in a row (the first is free) up to a few seconds. An account
+// with no wrong password for a quarter of an hour starts over.
+const PAROLA_UNUTMA_MS = 15 * 60_000;
+export const parolaGecikmesi = (hatali: number): number => (hatali < 2 ? 0 : Math.min(500 * 2 ** (hatali - 2), 4000));
+
+const girisAnahtari = (i: Istek): string => metin(i.govde.email).toLowerCase();
+
+/** How long to wait before this sign-in is looked at; takes the attempt's place in the line. */
+export function girisBeklemesi(b: Baglam, i: Istek): number {
+  const d = b.parolaDenemeleri.get(girisAnahtari(i));
+  const simdi = b.simdi();
+  if (!d) return 0;
+  if (simdi - d.sonHata > PAROLA_UNUTMA_MS) {
+    b.parolaDenemeleri.delete(girisAnahtari(i));
+    return 0;
+  }
+  const zaman = Math.max(simdi, d.sonraki);
+  d.sonraki = zaman + parolaGecikmesi(d.hatali);
+  return zaman - simdi;
+}
+
+function parolaHatali(b: Baglam, email: string): never {
+  const simdi = b.simdi();
+  const d = b.parolaDenemeleri.get(email) ?? { hatali: 0, sonraki: simdi, sonHata: simdi };
+  d.hatali++;
+  d.sonHata = simdi;
+  d.sonraki = Math.max(d.sonraki, simdi + parolaGecikmesi(d.hatali));
+  b.parolaDenemeleri.set(email, d);
+  throw hata(401, GIRIS_HATALI);
+}
+
 export function girisYap(b: Baglam, i: Istek): AuthResult | { mfaGerekli: true; mfaJetonu: string } {
-  const email = metin(i.govde.email).toLowerCase();
+  const email = girisAnahtari(i);
   const password = typeof i.govde.password === "string" ? i.govde.password : "";
   const k = b.veri.kullanicilar.find((x) => x.email === email);
-  if (!k || !parolaDogru(password, k.parolaOzeti)) throw hata(401, "E-posta veya parola hatali");
+  if (!k || !parolaDogru(password, k.parolaOzeti)) parolaHatali(b, email);
+  b.parolaDenemeleri.delete(email);
   const cihaz = cihazAdi(i.govde.deviceLabel);
   if (k.mfa.acik) {
     const mfaJetonu = rastgeleJeton();
-    b.mfaBekleyenler.set(mfaJetonu, { userId: k.id, cihaz, bitis: b.simdi() + b.ayar.mfaJetonSuresiMs });
+    b.mfaBekleyenler.set(mfaJetonu, { userId: k.id, cihaz, bitis: b.simdi() + b.ayar.mfaJetonSuresiMs, hatali: 0 });
     return { mfaGerekli: true, mfaJetonu };
   }
   return oturumAc(b, k, cihaz);
 }
 
-function bekleyenGiris(b: Baglam, jeton: unknown): { k: KullaniciKaydi; cihaz: string | null } {
+function bekleyenGiris(b: Baglam, jeton: unknown): { k: KullaniciKaydi; cihaz: string | null; g: BekleyenGiris } {
   const g = typeof jeton === "string" ? b.mfaBekleyenler.get(jeton) : undefined;
   const k = g && g.bitis > b.simdi() ? b.veri.kullanicilar.find((x) => x.id === g.userId) : undefined;
   if (!g || !k) throw hata(401, GIRIS_SURESI_DOLDU);
-  return { k, cihaz: g.cihaz };
+  return { k, cihaz: g.cihaz, g };
+}
+
+/** A wrong code or recovery code; the last one allowed ends the pending sign-in. */
+function yanlisKod(b: Baglam, jeton: string, g: BekleyenGiris, mesaj: string): never {
+  g.hatali++;
+  if (g.hatali < KOD_DENEME_SINIRI) throw hata(400, mesaj);
+  b.mfaBekleyenler.delete(jeton);
+  throw hata(401, COK_HATALI_KOD);
 }
 
 export function mfaGirisi(b: Baglam, i: Istek): AuthResult {
-  const { k, cihaz } = bekleyenGiris(b, i.govde.mfaJetonu);
-  if (!kodDogru(k, k.mfa.sir, i.govde.kod, b.simdi())) throw hata(400, KOD_HATALI);
+  const { k, cihaz, g } = bekleyenGiris(b, i.govde.mfaJetonu);
+  if (!koduKullan(k, i.govde.kod, b.simdi())) yanlisKod(b, i.govde.mfaJetonu as string, g, KOD_HATALI);
   b.mfaBekleyenler.delete(i.govde.mfaJetonu as string);
   return oturumAc(b, k, cihaz);
 }
 
 export function mfaKurtarma(b: Baglam, i: Istek): MfaSetup {
-  const { k, cihaz } = bekleyenGiris(b, i.govde.mfaJetonu);
-  if (!kurtarmaKullan(k, i.govde.kurtarmaKodu)) throw hata(400, "Kurtarma kodu gecersiz");
+  const { k, cihaz, g } = bekleyenGiris(b, i.govde.mfaJetonu);
+  if (!kurtarmaKullan(k, i.govde.kurtarmaKodu)) yanlisKod(b, i.govde.mfaJetonu as string, g, "Kurtarma kodu gecersiz");
   b.mfaBekleyenler.delete(i.govde.mfaJetonu as string);
-  b.kirlet();
   const sir = yeniSir();
   const jeton = rastgeleJeton();
-  b.yenidenKurulumlar.set(jeton, { userId: k.id, cihaz, sir, bitis: b.simdi() + b.ayar.mfaJetonSuresiMs });
+  b.yenidenKurulumlar.set(jeton, { userId: k.id, cihaz, sir, bitis: b.simdi() + b.ayar.mfaJetonSuresiMs, hatali: 0 });
   return { ...kurulumGorunumu(k, sir), jeton };
 }
 
@@ -235,7 +295,7 @@ export function mfaYenidenKur(b: Baglam, i: Istek): AuthResult {
   if (!g || !k) throw hata(401, GIRIS_SURESI_DOLDU);
   if (!kodDogru(k, g.sir, i.govde.kod, b.simdi())) throw hata(400, KOD_HATALI);
   b.yenidenKurulumlar.delete(jeton as string);
-  k.mfa = { acik: true, sir: g.sir, bekleyenSir: null, kurtarma: [] };
+  k.mfa = { acik: true, sir: g.sir, bekleyenSir: null, kurtarma: [], sonAdim: null };
   const kodlar = yeniKurtarmaKodlari(k);
   return { ...oturumAc(b, k, g.cihaz), kodlar };
 }
@@ -257,7 +317,6 @@ export function yenile(b: Baglam, i: Istek): AuthResult {
   aile.harcananOzetler.push(ozet);
   aile.gecerliOzet = jetonOzeti(yeni);
   aile.sonEtkinlik = simdiIso(b.simdi());
-  b.kirlet();
   return sonuc(b, k, aile, yeni);
 }
 
@@ -299,9 +358,8 @@ export function parolaDegistir(b: Baglam, i: Yetkili): RevokeResult {
   const yeni = typeof i.govde.yeni === "string" ? i.govde.yeni : "";
   // 403 rather than 401: a 401 would make the client renew its token and repeat the call.
   if (!parolaDogru(mevcut, i.ben.parolaOzeti)) throw hata(403, "Mevcut parola hatali");
-  if (yeni.length < 8) throw hata(400, "Parola en az 8 karakter olmali");
+  if (yeni.length < 10) throw hata(400, PAROLA_KISA);
   i.ben.parolaOzeti = parolaOzeti(yeni);
-  b.kirlet();
   return digerleriniKapat(b, i, "Parolan degistirildi, yeniden giris yap.");
 }
 
@@ -315,7 +373,6 @@ export function mfaKurulum(b: Baglam, i: Yetkili): MfaSetup {
   if (i.ben.mfa.acik) throw hata(409, "Iki adimli giris zaten acik");
   const sir = yeniSir();
   i.ben.mfa.bekleyenSir = sir;
-  b.kirlet();
   return kurulumGorunumu(i.ben, sir);
 }
 
@@ -326,7 +383,7 @@ export function mfaOnayla(b: Baglam, i: Yetkili): RecoveryCodes {
   k.mfa.acik = true;
   k.mfa.sir = k.mfa.bekleyenSir;
   k.mfa.bekleyenSir = null;
-  b.kirlet();
+  k.mfa.sonAdim = null;
   return { kodlar: yeniKurtarmaKodlari(k) };
 }
 
@@ -335,16 +392,14 @@ export function mfaKapat(b: Baglam, i: Yetkili): void {
   if (!k.mfa.acik) throw hata(400, "Iki adimli giris kapali");
   const parola = typeof i.govde.parola === "string" ? i.govde.parola : "";
   if (!parolaDogru(parola, k.parolaOzeti)) throw hata(403, "Parola hatali");
-  if (!kodDogru(k, k.mfa.sir, i.govde.kod, b.simdi())) throw hata(400, KOD_HATALI);
-  k.mfa = { acik: false, sir: null, bekleyenSir: null, kurtarma: [] };
-  b.kirlet();
+  if (!koduKullan(k, i.govde.kod, b.simdi())) throw hata(400, KOD_HATALI);
+  k.mfa = { acik: false, sir: null, bekleyenSir: null, kurtarma: [], sonAdim: null };
 }
 
 export function mfaKodlariYenile(b: Baglam, i: Yetkili): RecoveryCodes {
   const k = i.ben;
   if (!k.mfa.acik) throw hata(400, "Iki adimli giris kapali");
-  if (!kodDogru(k, k.mfa.sir, i.govde.kod, b.simdi())) throw hata(400, KOD_HATALI);
-  b.kirlet();
+  if (!koduKullan(k, i.govde.kod, b.simdi())) throw hata(400, KOD_HATALI);
   return { kodlar: yeniKurtarmaKodlari(k) };
 }
 

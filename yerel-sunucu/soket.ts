@@ -64,7 +64,7 @@ function baglandi(socket: Socket, b: () => Baglam, yayici: Yayici, denetim: Dene
   const ilk = !yayici.cevrimici(userId);
   void socket.join([kullaniciOdasi(userId), aileOdasi(aileId)]);
   const ben = kullanici(b(), userId);
-  if (ilk && ben) varlikDuyur(b(), ben);
+  if (ilk && ben) void b().islem(() => varlikDuyur(b(), ben));
 
   const al = (olay: string, veri: unknown): Record<string, unknown> => {
     kaydet(denetim, { tur: "soket", olay, userId, veri });
@@ -78,16 +78,18 @@ function baglandi(socket: Socket, b: () => Baglam, yayici: Yayici, denetim: Dene
       const cevapla = typeof ack === "function" ? (ack as Ack) : () => undefined;
       const kural = kuraliAl(denetim, olay);
       if (kural?.reddet !== undefined) return cevapla({ ok: false, error: kural.reddet });
-      let cevap: SocketAck;
-      try {
-        cevap = is(v);
-      } catch (e) {
-        cevap = { ok: false, error: e instanceof HataYaniti ? e.message : "Islem yapilamadi" };
-        if (!(e instanceof HataYaniti)) console.error(`yerel-sunucu: ${olay}: ${(e as Error).message}`);
-      }
-      if (kural?.dusur) return;
-      if (kural?.gecikmeMs) setTimeout(() => cevapla(cevap), kural.gecikmeMs);
-      else cevapla(cevap);
+      // The acknowledgement leaves once the change is committed.
+      void b()
+        .islem(() => is(v))
+        .catch((e: unknown): SocketAck => {
+          if (!(e instanceof HataYaniti)) console.error(`yerel-sunucu: ${olay}: ${(e as Error).message}`);
+          return { ok: false, error: e instanceof HataYaniti ? e.message : "Islem yapilamadi" };
+        })
+        .then((cevap) => {
+          if (kural?.dusur) return;
+          if (kural?.gecikmeMs) setTimeout(() => cevapla(cevap), kural.gecikmeMs);
+          else cevapla(cevap);
+        });
     });
   };
 
@@ -131,15 +133,21 @@ function baglandi(socket: Socket, b: () => Baglam, yayici: Yayici, denetim: Dene
   socket.on("typing:start", yaziyor(true));
   socket.on("typing:stop", yaziyor(false));
 
-  socket.on("call:degisti", (veri: unknown) => gorusmeIpucu(b(), userId, al("call:degisti", veri)));
+  socket.on("call:degisti", (veri: unknown) => {
+    const v = al("call:degisti", veri);
+    void b().islem(() => gorusmeIpucu(b(), userId, v));
+  });
 
   socket.on("disconnect", () => {
     if (yayici.cevrimici(userId)) return;
     const k = kullanici(b(), userId);
     if (!k) return;
-    k.sonGorulme = simdiIso(b().simdi());
-    b().kirlet();
-    gorusmelerdenCikar(b(), userId);
-    varlikDuyur(b(), k);
+    b()
+      .islem(() => {
+        k.sonGorulme = simdiIso(b().simdi());
+        gorusmelerdenCikar(b(), userId);
+        varlikDuyur(b(), k);
+      })
+      .catch((e: unknown) => console.error(`yerel-sunucu: disconnect: ${(e as Error).message}`));
   });
 }

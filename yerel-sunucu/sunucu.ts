@@ -1,24 +1,31 @@
 // Starting the stand-in service: the HTTP server with the version check, bearer checks and
-// {message} errors, the live channel on the same port, the data file, the seed and test control.
+// {message} errors, the live channel on the same port, the database, the seed and test control.
 import { randomBytes } from "node:crypto";
 import { type IncomingMessage, type ServerResponse, createServer } from "node:http";
 import type { AddressInfo } from "node:net";
+import { dirname, join } from "node:path";
 import { type Baglam, type Istek, type SunucuAyarlari, VARSAYILAN_AYARLAR, hamMi } from "./baglam";
+import { birimOlustur } from "./birim";
+import { Depo, veritabaniAc } from "./depo";
 import { type DenetimDurumu, type TestDenetimi, kaydet } from "./denetim";
-import { veriOku, yaziciOlustur } from "./dosya";
+import { bellektekiEkler, klasordekiEkler } from "./ek-dosyalari";
 import { soketSunucusu } from "./soket";
+import { eskiVeriyiTasi } from "./tasima";
 import { suresiDolanlariAt, yetkilendir } from "./oturum";
 import { tohumla } from "./tohum";
 import { type Rota, rotalar } from "./uclar";
 import { bosVeri } from "./veri";
-import { HataYaniti, surumYeterli } from "./yardim";
+import { HataYaniti, simdiIso, surumYeterli, yeniKimlik } from "./yardim";
 
 export const SURUM_BASLIGI = "x-yarvelo-surum";
 
 export interface SunucuSecenekleri {
   port?: number;
   host?: string;
+  /** The database file; attachments go to "ekler/" beside it. Without it all is in memory. */
   veriDosyasi?: string;
+  /** A JSON data file of earlier versions, carried over into a new database once. */
+  eskiVeriDosyasi?: string;
   tohum?: boolean;
   /** Password of the seeded people; random when not given. */
   tohumParolasi?: string;
@@ -26,6 +33,8 @@ export interface SunucuSecenekleri {
   ayarlar?: Partial<SunucuAyarlari>;
   /** Wall clock in epoch milliseconds. */
   saat?: () => number;
+  /** Timer for the waits between wrong passwords; tests give one that moves their clock. */
+  bekle?: (ms: number) => Promise<void>;
 }
 
 export interface CalisanSunucu {
@@ -35,26 +44,46 @@ export interface CalisanSunucu {
   denetim?: TestDenetimi;
   /** Set when this start seeded an empty data set. */
   tohumParolasi?: string;
+  /** The database, for tests and the benchmark that fill it directly. */
+  depo: Depo;
 }
 
 const JSON_SINIRI = 2 * 1024 * 1024;
 
+const COK_BUYUK = "Istek cok buyuk";
+
+/** Reads the body up to `sinir` bytes; a longer one (by its length header or as it comes) is 413. */
 function govdeOku(istek: IncomingMessage, sinir: number): Promise<Buffer> {
+  const bildirilen = Number(istek.headers["content-length"]);
+  if (Number.isFinite(bildirilen) && bildirilen > sinir) return Promise.reject(new HataYaniti(413, COK_BUYUK));
   return new Promise((coz, reddet) => {
     const parcalar: Buffer[] = [];
     let boy = 0;
-    istek.on("data", (p: Buffer) => {
+    const al = (p: Buffer): void => {
       boy += p.length;
       if (boy > sinir) {
-        reddet(new HataYaniti(413, "Istek cok buyuk"));
-        istek.destroy();
+        istek.off("data", al);
+        reddet(new HataYaniti(413, COK_BUYUK));
         return;
       }
       parcalar.push(p);
-    });
+    };
+    istek.on("data", al);
     istek.on("end", () => coz(Buffer.concat(parcalar)));
     istek.on("error", reddet);
   });
+}
+
+const govdesiKaldi = (istek: IncomingMessage): boolean =>
+  !istek.complete && (Number(istek.headers["content-length"]) > 0 || istek.headers["transfer-encoding"] !== undefined);
+
+/**
+ * Answers a request whose body was not read (refused before or part way) and closes the
+ * connection after the answer. The request is not destroyed: that would reset the connection
+ * while the client is still sending and could cost it the answer; Node reads and drops the rest.
+ */
+function okumadanKapat(yanit: ServerResponse): void {
+  yanit.setHeader("connection", "close");
 }
 
 const CORS = {
@@ -80,10 +109,12 @@ export async function sunucuBaslat(s: SunucuSecenekleri = {}): Promise<CalisanSu
   const ilkSurum = ayar.minSurum;
   let kayma = 0;
   const saat = s.saat ?? (() => Date.now());
-  const okunan = s.veriDosyasi ? veriOku(s.veriDosyasi) : null;
+  const depo = new Depo(veritabaniAc(s.veriDosyasi ?? null, saat));
+  const ekler = s.veriDosyasi ? klasordekiEkler(join(dirname(s.veriDosyasi), "ekler")) : bellektekiEkler();
+  const okunan = depo.yukle() ?? (s.eskiVeriDosyasi ? eskiVeriyiTasi(s.eskiVeriDosyasi, depo, ekler, saat()) : null);
   const veri = okunan ?? bosVeri(randomBytes(32).toString("base64url"));
   if (!veri.baglantiAnahtari) veri.baglantiAnahtari = randomBytes(32).toString("base64url");
-  const yazici = s.veriDosyasi ? yaziciOlustur(s.veriDosyasi, () => veri) : null;
+  ekler.temizle(depo.ekIdleri());
   const durum: DenetimDurumu | null = s.testDenetimi ? { kurallar: new Map(), alinanlar: [] } : null;
   const yol = rotalar();
 
@@ -91,18 +122,24 @@ export async function sunucuBaslat(s: SunucuSecenekleri = {}): Promise<CalisanSu
     void isle(istek, yanit);
   });
   const { io, yayici } = soketSunucusu(http, () => baglam, durum);
+  const birim = birimOlustur(depo, () => veri, yayici);
   const baglam: Baglam = {
     veri,
+    depo,
+    ekler,
     ayar,
     simdi: () => saat() + kayma,
-    yay: yayici,
-    kirlet: () => yazici?.kirlet(),
+    yay: birim.yay,
+    islem: birim.calistir,
+    sonra: birim.sonra,
     mfaBekleyenler: new Map(),
+    parolaDenemeleri: new Map(),
+    bekle: s.bekle ?? ((ms) => new Promise((coz) => setTimeout(coz, ms))),
     yenidenKurulumlar: new Map(),
     gorusmeler: new Map(),
     baglantiNesli: new Map(),
   };
-  const tohumParolasi = s.tohum && okunan === null ? tohumla(baglam, s.tohumParolasi) : undefined;
+  const tohumParolasi = await baglam.islem(() => (s.tohum && okunan === null ? tohumla(baglam, s.tohumParolasi) : undefined));
 
   async function isle(istek: IncomingMessage, yanit: ServerResponse): Promise<void> {
     const adres = new URL(istek.url ?? "/", "http://yerel");
@@ -127,7 +164,8 @@ export async function sunucuBaslat(s: SunucuSecenekleri = {}): Promise<CalisanSu
         return bitti(426);
       }
       if (!eslesme || !rota) throw new HataYaniti(yontemYok ? 405 : 404, yontemYok ? "Yontem desteklenmiyor" : "Bulunamadi");
-      suresiDolanlariAt(baglam);
+      // The token before the body: nobody without one gets a body read.
+      if (rota.tur === "yetkili") yetkilendir(baglam, { yontem, yol: adres.pathname, p: {}, sorgu: adres.searchParams, govde: {}, ham: Buffer.alloc(0), basliklar: istek.headers });
       const hamGovde = rota.tur === "yetkili" && rota.ham;
       const ham = yontem === "GET" ? Buffer.alloc(0) : await govdeOku(istek, hamGovde ? ayar.kotaBayt + 1 : JSON_SINIRI);
       const i: Istek = { yontem, yol: adres.pathname, p: eslesme.parametreler, sorgu: adres.searchParams, govde: {}, ham, basliklar: istek.headers };
@@ -141,7 +179,13 @@ export async function sunucuBaslat(s: SunucuSecenekleri = {}): Promise<CalisanSu
         if (typeof okunan !== "object" || okunan === null || Array.isArray(okunan)) throw new HataYaniti(400, "Gecersiz istek govdesi");
         i.govde = okunan as Record<string, unknown>;
       }
-      const sonuc = rota.tur === "yetkili" ? await rota.isleyici(baglam, yetkilendir(baglam, i)) : await rota.isleyici(baglam, i);
+      const bekleme = rota.tur === "acik" ? (rota.bekleme?.(baglam, i) ?? 0) : 0;
+      if (bekleme > 0) await baglam.bekle(bekleme);
+      // The answer leaves after the change is committed.
+      const sonuc = await baglam.islem(() => {
+        suresiDolanlariAt(baglam);
+        return rota.tur === "yetkili" ? rota.isleyici(baglam, yetkilendir(baglam, i)) : rota.isleyici(baglam, i);
+      });
       if (hamMi(sonuc)) {
         yanit.writeHead(sonuc.status, { ...CORS, ...sonuc.basliklar }).end(sonuc.govde);
         return bitti(sonuc.status);
@@ -151,6 +195,7 @@ export async function sunucuBaslat(s: SunucuSecenekleri = {}): Promise<CalisanSu
     } catch (e) {
       const h = e instanceof HataYaniti ? e : new HataYaniti(500, "Sunucu hatasi");
       if (!(e instanceof HataYaniti)) console.error(`yerel-sunucu: ${yontem} ${adres.pathname}: ${(e as Error).stack ?? String(e)}`);
+      if (govdesiKaldi(istek) && !yanit.headersSent) okumadanKapat(yanit);
       if (!yanit.headersSent) jsonGonder(yanit, h.status, { ...h.ek, message: h.message });
       bitti(h.status);
     }
@@ -176,6 +221,7 @@ export async function sunucuBaslat(s: SunucuSecenekleri = {}): Promise<CalisanSu
         saatiIlerlet: (ms) => void (kayma += ms),
         alinanlar: () => [...durum.alinanlar],
         temizle: () => void (durum.alinanlar.length = 0),
+        mesajlariDoldur: (roomId, authorId, adet) => baglam.islem(() => mesajlariDoldur(baglam, roomId, authorId, adet)),
       }
     : undefined;
 
@@ -184,11 +230,33 @@ export async function sunucuBaslat(s: SunucuSecenekleri = {}): Promise<CalisanSu
     port,
     ...(denetim ? { denetim } : {}),
     ...(tohumParolasi !== undefined ? { tohumParolasi } : {}),
+    depo,
     kapat: async () => {
       await new Promise<void>((coz) => {
         void io.close(() => coz());
       });
-      yazici?.bitir();
+      await birim.bosalt();
+      await depo.kapat();
     },
   };
+}
+
+function mesajlariDoldur(b: Baglam, roomId: string, authorId: string, adet: number): void {
+  const bas = b.simdi() - adet * 1000;
+  for (let n = 0; n < adet; n++) {
+    b.depo.mesajEkle({
+      id: yeniKimlik(),
+      roomId,
+      authorId,
+      body: `Dolgu mesaji ${n + 1}`,
+      createdAt: simdiIso(bas + n * 1000),
+      editedAt: null,
+      sabitlendi: null,
+      ekler: [],
+      tepkiler: [],
+      replyToId: null,
+      clientNonce: null,
+      silindi: false,
+    });
+  }
 }

@@ -1,6 +1,6 @@
 // The route table: every endpoint with its handler and whether it needs a bearer token or
 // takes raw bytes.
-import type { AcikIsleyici, Baglam, Yetkili, YetkiliIsleyici } from "./baglam";
+import type { AcikIsleyici, Baglam, Istek, Yetkili, YetkiliIsleyici } from "./baglam";
 import * as D from "./dosyalar";
 import * as G from "./gruplar";
 import * as Ki from "./kisiler";
@@ -11,7 +11,8 @@ import { odaGerekli } from "./gorunum";
 import { Yonlendirici } from "./yonlendirici";
 
 export type Rota =
-  | { tur: "acik"; isleyici: AcikIsleyici }
+  /** `bekleme` gives how long to wait before the handler runs (wrong passwords). */
+  | { tur: "acik"; isleyici: AcikIsleyici; bekleme?: (b: Baglam, i: Istek) => number }
   | { tur: "yetkili"; isleyici: YetkiliIsleyici; ham?: boolean }
   | { tur: "kaynak"; isleyici: AcikIsleyici };
 
@@ -28,7 +29,7 @@ export function rotalar(): Yonlendirici<Rota> {
 
   // Sign-in family
   e("POST", "/auth/register", acik(Ot.kaydol));
-  e("POST", "/auth/login", acik(Ot.girisYap));
+  e("POST", "/auth/login", { tur: "acik", isleyici: Ot.girisYap, bekleme: Ot.girisBeklemesi });
   e("POST", "/auth/login/mfa", acik(Ot.mfaGirisi));
   e("POST", "/auth/login/mfa/kurtarma", acik(Ot.mfaKurtarma));
   e("POST", "/auth/login/mfa/yeniden-kur", acik(Ot.mfaYenidenKur));
@@ -138,6 +139,6 @@ export function rotalar(): Yonlendirici<Rota> {
 }
 
 function sabitle(b: Baglam, i: Yetkili): unknown {
-  const mesaj = b.veri.mesajlar.find((m) => m.id === i.p.messageId && m.roomId === i.p.roomId);
-  return M.sabitle(b, i.ben.id, mesaj ? mesaj.id : "", i.govde.sabit);
+  const mesaj = typeof i.p.messageId === "string" ? b.depo.mesaj(i.p.messageId) : undefined;
+  return M.sabitle(b, i.ben.id, mesaj && mesaj.roomId === i.p.roomId ? mesaj.id : "", i.govde.sabit);
 }
