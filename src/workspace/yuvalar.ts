@@ -2,7 +2,7 @@
 // the inputs the screen gives it and nothing more; an entry that is not built yet is null and
 // the screen draws nothing in its place. Panels and dialogs that open on demand are loaded
 // lazily; the chat panel, the dashboard, the call bar and the call strip load with the page.
-import type { ComponentType, LazyExoticComponent } from "react";
+import { lazy, type ComponentType, type LazyExoticComponent } from "react";
 import type {
   ActiveCalls,
   CallPerson,
@@ -183,7 +183,7 @@ export const YUVALAR: Yuvalar = {
   GrupAyarlariDialog: null,
   KanalAyarlariDialog: null,
   KanalDialog: null,
-  SettingsDialog: null,
+  SettingsDialog: lazy(() => import("../settings/ayarlar-dialog")),
   SorunBildirDialog: null,
 };
 
