@@ -39,8 +39,8 @@ function Kimlik() {
   };
 
   return (
-    <div className="yv-kimlik">
-      <div className="yv-kimlik-ad">{user.displayName}</div>
+    <div className="yv-hesap-kimlik">
+      <div className="yv-hesap-kimlik-ad">{user.displayName}</div>
       {user.handle ? (
         <div className="yv-ayar-yanyana">
           <button type="button" className="yv-kulp" title="Kopyala" onClick={() => void kopyala()}>

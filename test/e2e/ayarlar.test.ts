@@ -179,6 +179,7 @@ describe("settings dialog on the real host against the stand-in service", () => 
     await sekme("Gizlilik");
     await sekme("Hesap");
     await metin("Test - ikinci cihaz");
+    await (await dialog()).getByRole("listitem").filter({ hasText: "Test - ikinci cihaz" }).evaluate((e) => e.scrollIntoView({ block: "center" }));
     await ekran("cihazlar");
     await (await dialog()).getByRole("listitem").filter({ hasText: "Test - ikinci cihaz" }).getByRole("button", { name: "Oturumu kapat" }).click();
     await metin("Test - ikinci cihaz kapatildi.");
@@ -201,6 +202,7 @@ describe("settings dialog on the real host against the stand-in service", () => 
     await p.getByPlaceholder("Durum mesaji (istege bagli) - ornegin: toplantida", { exact: true }).fill("  toplantida  ");
     await (await dugme("Kaydet")).click();
     await metin("Kaydedildi.");
+    await (await dialog()).getByText("Kaydedildi.", { exact: true }).scrollIntoViewIfNeeded();
     await ekran("durum");
     await p.locator(".yv-ben .yv-avatar-rozet[aria-label='Mesgul']").waitFor();
   });
