@@ -71,7 +71,7 @@ export function SettingsDialog({ onClose, onSorunBildir }: SettingsDialogProps) 
           <CloseIcon />
         </button>
       </header>
-      <nav className="yv-ayarlar-sekmeler" role="tablist" aria-label="Ayar bolumleri">
+      <nav className="yv-ayarlar-sekmeler" role="tablist" aria-label="Ayarlar">
         {BOLUMLER.map((b) => (
           <button
             key={b.id}

@@ -26,7 +26,6 @@ function KodAlani({ placeholder, deger, onDegis }: KodAlaniOzellikleri) {
     <input
       className="yv-kod-alani"
       placeholder={placeholder}
-      aria-label={placeholder}
       maxLength={KOD_UZUNLUGU}
       inputMode="numeric"
       autoComplete="one-time-code"
@@ -143,7 +142,6 @@ export function IkiAdimliGiris() {
             <input
               type="password"
               placeholder="Parolan"
-              aria-label="Parolan"
               autoComplete="current-password"
               value={parola}
               onChange={(e) => setParola(e.target.value)}

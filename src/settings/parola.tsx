@@ -46,7 +46,6 @@ export function ParolaDegistir() {
         <input
           type="password"
           placeholder="Mevcut parola"
-          aria-label="Mevcut parola"
           autoComplete="current-password"
           value={mevcut}
           onChange={(e) => setMevcut(e.target.value)}
@@ -54,7 +53,6 @@ export function ParolaDegistir() {
         <input
           type="password"
           placeholder="Yeni parola (en az 10 karakter)"
-          aria-label="Yeni parola"
           autoComplete="new-password"
           value={yeni}
           onChange={(e) => setYeni(e.target.value)}
@@ -62,7 +60,6 @@ export function ParolaDegistir() {
         <input
           type="password"
           placeholder="Yeni parola (tekrar)"
-          aria-label="Yeni parola (tekrar)"
           autoComplete="new-password"
           value={tekrar}
           onChange={(e) => setTekrar(e.target.value)}

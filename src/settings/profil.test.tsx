@@ -27,6 +27,7 @@ function uygulama(ek: Partial<AppValue> = {}): AppValue {
 }
 
 const sar = (app: AppValue, icerik: ReactNode) => <AppContext.Provider value={app}>{icerik}</AppContext.Provider>;
+const dosyaGirdisi = () => document.querySelector<HTMLInputElement>('input[type="file"]')!;
 const dugme = (ad: string) => screen.getByRole<HTMLButtonElement>("button", { name: ad });
 
 /** A promise the test settles by hand. */
@@ -51,7 +52,7 @@ describe("ProfilFotografi", () => {
     hazirla.mockResolvedValue(hazir);
     const app = uygulama();
     render(sar(app, <ProfilFotografi>Ayse</ProfilFotografi>));
-    const girdi = screen.getByLabelText<HTMLInputElement>("Profil fotografi dosyasi");
+    const girdi = dosyaGirdisi();
     expect(girdi.accept).toBe("image/png,image/jpeg,image/webp,image/gif");
     expect(dugme("Fotograf yukle")).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Kaldir" })).toBeNull();
@@ -68,7 +69,7 @@ describe("ProfilFotografi", () => {
     render(sar(uygulama({ user: { ...KULLANICI, avatarUrl: "/avatars/u1" }, avatarYukle: () => yukleme.p }), <ProfilFotografi />));
     expect(dugme("Fotografi degistir")).toBeTruthy();
     await act(async () => {
-      const girdi = screen.getByLabelText<HTMLInputElement>("Profil fotografi dosyasi");
+      const girdi = dosyaGirdisi();
       Object.defineProperty(girdi, "files", { value: [new File(["x"], "a.png", { type: "image/png" })] });
       fireEvent.change(girdi);
     });
@@ -84,7 +85,7 @@ describe("ProfilFotografi", () => {
   ])("an upload failure shows %s", async (_ad, kur, mesaj) => {
     kur();
     render(sar(uygulama(), <ProfilFotografi />));
-    const girdi = screen.getByLabelText<HTMLInputElement>("Profil fotografi dosyasi");
+    const girdi = dosyaGirdisi();
     await act(async () => {
       Object.defineProperty(girdi, "files", { value: [new File(["x"], "a.pdf", { type: "application/pdf" })] });
       fireEvent.change(girdi);

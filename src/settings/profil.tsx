@@ -65,7 +65,6 @@ export function ProfilFotografi({ children }: { children?: ReactNode }) {
             type="file"
             accept={RESIM_TURLERI}
             hidden
-            aria-label="Profil fotografi dosyasi"
             onChange={(e) => void secildi(e)}
           />
         </div>
@@ -111,7 +110,7 @@ export function DurumFormu() {
   return (
     <form className="yv-ayar-kisim yv-durum-formu" aria-label="Durum" onSubmit={(e) => void kaydet(e)}>
       <h3 className="yv-ayar-altbaslik">Durum</h3>
-      <div role="radiogroup" aria-label="Durum secimi" className="yv-durum-secenekleri">
+      <div role="radiogroup" aria-label="Durum" className="yv-durum-secenekleri">
         {DURUM_SECENEKLERI.map((d) => (
           <label key={d.id} className="yv-durum-secenek">
             <input type="radio" name="durum" value={d.id} checked={durum === d.id} onChange={() => setDurum(d.id)} />
@@ -125,7 +124,6 @@ export function DurumFormu() {
           className="yv-durum-metni"
           maxLength={DURUM_METNI_EN}
           placeholder="Durum mesaji (istege bagli) - ornegin: toplantida"
-          aria-label="Durum mesaji"
           value={metin}
           onChange={(e) => setMetin(e.target.value)}
         />
