@@ -9,6 +9,8 @@ interface Kurgu {
   cozulmez?: boolean;
   yuzeyYok?: boolean;
   kodlanan?: () => Promise<Blob | null>;
+  /** The size the header declares; the decoded size by default. */
+  baslik?: { en: number; boy: number } | "okunamaz";
 }
 
 /** Fake image functions that record what was drawn and whether the decoded image was released. */
@@ -21,8 +23,12 @@ function sahteAraclar(k: Kurgu = {}) {
     if (k.cozulmez) throw new DOMException("The source image could not be decoded.", "InvalidStateError");
     return { width: k.en ?? 1000, height: k.boy ?? 600, close: kapat } satisfies CozulmusResim;
   });
-  const araclar: ResimAraclari = { coz, yuzey };
-  return { araclar, coz, yuzey, ciz, kapat, baglam };
+  const boyut = vi.fn(async () => {
+    if (k.baslik === "okunamaz") throw new DOMException("", "EncodingError");
+    return k.baslik ?? { en: k.en ?? 1000, boy: k.boy ?? 600 };
+  });
+  const araclar: ResimAraclari = { boyut, coz, yuzey };
+  return { araclar, boyut, coz, yuzey, ciz, kapat, baglam };
 }
 
 const dosya = (boyut: number, tur = "image/jpeg") => new Blob([new Uint8Array(boyut)], { type: tur });
@@ -49,6 +55,28 @@ describe("avatarHazirla", () => {
     const s = sahteAraclar({ cozulmez: true });
     await expect(avatarHazirla(dosya(2000, "image/png"), s.araclar)).rejects.toThrow(new Error("Bu resim acilamadi"));
     expect(s.yuzey).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Kurgu["baslik"]]>([
+    ["a header that cannot be read", "okunamaz"],
+    ["a side over 32,767 px", { en: 32_768, boy: 100 }],
+    ["a height over 32,767 px", { en: 100, boy: 32_768 }],
+    ["30,000 x 30,000 px", { en: 30_000, boy: 30_000 }],
+    ["one pixel over 268 megapixels", { en: 16_384, boy: 16_385 }],
+  ])("%s is refused from the header alone, never decoded", async (_ad, baslik) => {
+    const s = sahteAraclar({ baslik });
+    await expect(avatarHazirla(dosya(4000, "image/png"), s.araclar)).rejects.toThrow(new Error("Bu resim acilamadi"));
+    expect(s.coz).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["a 12,000 x 9,000 phone photo", { en: 12_000, boy: 9_000 }],
+    ["exactly 16,384 x 16,384 px", { en: 16_384, boy: 16_384 }],
+    ["32,767 x 8,000 px", { en: 32_767, boy: 8_000 }],
+  ])("%s is still accepted", async (_ad, baslik) => {
+    const s = sahteAraclar({ ...baslik, baslik });
+    await expect(avatarHazirla(dosya(4000), s.araclar)).resolves.toBeInstanceOf(Blob);
+    expect(s.coz).toHaveBeenCalledOnce();
   });
 
   it.each<[string, Kurgu, string]>([

@@ -8,6 +8,10 @@ export const AVATAR_EN_BUYUK_BAYT = 524_288;
 /** The largest file accepted for preparation, in bytes (20 MiB). */
 export const AVATAR_GIRDI_EN_BUYUK_BAYT = 20_971_520;
 
+/** The largest image the browser's drawing surface takes: a side, and the whole area in pixels. */
+export const RESIM_EN_BUYUK_KENAR = 32_767;
+export const RESIM_EN_BUYUK_ALAN = 268_435_456;
+
 const WEBP = "image/webp";
 const WEBP_KALITE = 0.85;
 
@@ -23,6 +27,8 @@ export interface CizimYuzeyi {
 
 /** The browser's image functions, replaceable in tests. */
 export interface ResimAraclari {
+  /** The image's size read from its header, without decoding its pixels. */
+  boyut(dosya: Blob): Promise<{ en: number; boy: number }>;
   /** Decodes the file; an animated file gives its first frame. */
   coz(dosya: Blob): Promise<CozulmusResim>;
   /** A surface of the given size, or null when none can be had. */
@@ -37,7 +43,26 @@ function tarayiciYuzeyi(en: number, boy: number): CizimYuzeyi | null {
   return { baglam, kodla: (type, quality) => tuval.convertToBlob({ type, quality }) };
 }
 
+/** Loads the file into an image element that is never drawn: the browser reads the header for
+ *  the natural size and leaves the pixels undecoded. */
+function basliktanBoyut(dosya: Blob): Promise<{ en: number; boy: number }> {
+  return new Promise((coz, red) => {
+    const adres = URL.createObjectURL(dosya);
+    const resim = new Image();
+    resim.onload = () => {
+      URL.revokeObjectURL(adres);
+      coz({ en: resim.naturalWidth, boy: resim.naturalHeight });
+    };
+    resim.onerror = () => {
+      URL.revokeObjectURL(adres);
+      red(new Error("resim yuklenemedi"));
+    };
+    resim.src = adres;
+  });
+}
+
 export const tarayiciAraclari: ResimAraclari = {
+  boyut: basliktanBoyut,
   coz: (dosya) => createImageBitmap(dosya),
   yuzey: tarayiciYuzeyi,
 };
@@ -49,6 +74,17 @@ export const tarayiciAraclari: ResimAraclari = {
 export async function avatarHazirla(dosya: Blob, araclar: ResimAraclari = tarayiciAraclari): Promise<Blob> {
   if (!dosya.type.startsWith("image/")) throw new Error("Bir resim dosyasi sec");
   if (dosya.size > AVATAR_GIRDI_EN_BUYUK_BAYT) throw new Error("Resim en fazla 20 MB olabilir");
+
+  // A small file may declare a huge image; decoding it whole could exhaust the page's memory.
+  let boyut: { en: number; boy: number };
+  try {
+    boyut = await araclar.boyut(dosya);
+  } catch {
+    throw new Error("Bu resim acilamadi");
+  }
+  if (boyut.en > RESIM_EN_BUYUK_KENAR || boyut.boy > RESIM_EN_BUYUK_KENAR || boyut.en * boyut.boy > RESIM_EN_BUYUK_ALAN) {
+    throw new Error("Bu resim acilamadi");
+  }
 
   let resim: CozulmusResim;
   try {

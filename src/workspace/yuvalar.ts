@@ -183,7 +183,7 @@ export const YUVALAR: Yuvalar = {
   GrupAyarlariDialog: lazy(() => import("../groups/grup-ayarlari/grup-ayarlari-dialog")),
   KanalAyarlariDialog: null,
   KanalDialog: null,
-  SettingsDialog: null,
+  SettingsDialog: lazy(() => import("../settings/ayarlar-dialog")),
   SorunBildirDialog: null,
 };
 

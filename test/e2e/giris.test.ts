@@ -173,17 +173,18 @@ describe("sign-in screen on the real host against the stand-in service", () => {
     await metinVar(kisi.ad);
   }
 
+  /** Signs out the way a user does: the gear's settings, then "Cikis yap" on the account tab. */
   async function cikisYap(): Promise<void> {
     const p = await sayfa();
-    await p.getByRole("button", { name: "Cikis yap", exact: true }).click();
+    await p.getByRole("button", { name: "Ayarlar", exact: true }).click();
+    await p.getByRole("dialog").getByRole("button", { name: "Cikis yap", exact: true }).click();
     await metinVar("Hesabina giris yap");
   }
 
   beforeAll(async () => {
-    if (!existsSync(join(kok, "dist/renderer/index.html"))) {
-      const r = spawnSync(process.execPath, ["scripts/build.mjs"], { cwd: kok, stdio: "inherit" });
-      if (r.status !== 0) throw new Error("derleme basarisiz");
-    }
+    // The page under test is the current source.
+    const r = spawnSync(process.execPath, ["scripts/build.mjs"], { cwd: kok, stdio: "inherit" });
+    if (r.status !== 0) throw new Error("derleme basarisiz");
     mkdirSync(ekranKlasoru, { recursive: true });
     veri = mkdtempSync(join(tmpdir(), "yarvelo-giris-"));
     kopruBetigi = join(veri, "kopru.js");

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { build } from "esbuild";
 import { fileURLToPath } from "node:url";
+import { crc32, deflateSync } from "node:zlib";
 import type { Browser, Page } from "playwright-core";
 import { tarayiciBaslat } from "./tarayici-baslat";
 import type { Hazirlanan, Piksel } from "./sayfalar/avatar-sayfasi";
@@ -10,6 +11,31 @@ type Nokta = [number, number];
 interface AvatarPenceresi {
   cizileniHazirla(ad: string, noktalar: Nokta[]): Promise<Hazirlanan>;
   baytlariHazirla(baytlar: number[], tur: string, noktalar: Nokta[]): Promise<Hazirlanan>;
+  cozumSayisi(): number;
+}
+
+/** A well-formed black-and-white PNG of the given size: all-zero rows compress to a small file. */
+function buyukPng(en: number, boy: number): number[] {
+  const parca = (tur: string, veri: Buffer) => {
+    const uzunluk = Buffer.alloc(4);
+    uzunluk.writeUInt32BE(veri.length);
+    const govde = Buffer.concat([Buffer.from(tur, "latin1"), veri]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(govde));
+    return Buffer.concat([uzunluk, govde, crc]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(en, 0);
+  ihdr.writeUInt32BE(boy, 4);
+  ihdr.set([1, 0, 0, 0, 0], 8);
+  const satirlar = Buffer.alloc((1 + Math.ceil(en / 8)) * boy);
+  const png = Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    parca("IHDR", ihdr),
+    parca("IDAT", deflateSync(satirlar, { level: 9 })),
+    parca("IEND", Buffer.alloc(0)),
+  ]);
+  return [...png];
 }
 
 const KIRMIZI: Piksel = [255, 0, 0];
@@ -110,7 +136,29 @@ describe("avatar preparation in Chromium", () => {
       ]),
     );
     expect([r.tur, r.en, r.boy, r.animasyonlu]).toEqual(["image/webp", 256, 256, false]);
+    expect([r.bas.slice(0, 4), r.bas.slice(8, 12)]).toEqual(["RIFF", "WEBP"]);
     yakin(r.pikseller, [SARI, MOR, YESIL, CAMGOBEGI, BEYAZ]);
+  });
+
+  it("a 600 x 1000 image is cropped vertically to its middle square", async () => {
+    const r = resim(await cizileni("dik", [[128, 2], [128, 128], [128, 253]]));
+    expect([r.tur, r.en, r.boy]).toEqual(["image/webp", 256, 256]);
+    yakin(r.pikseller, [YESIL, YESIL, YESIL]);
+  });
+
+  // Chromium itself refuses 30,000 x 30,000 px but decodes 20,000 x 20,000 px whole (1.6 GB).
+  it("a small PNG declaring 20,000 x 20,000 px is refused without being decoded", async () => {
+    const baytlar_ = buyukPng(20_000, 20_000);
+    expect(baytlar_.length).toBeLessThan(200_000);
+    const once = await sayfa.evaluate(() => (window as unknown as AvatarPenceresi).cozumSayisi());
+    expect(await baytlar(baytlar_, "image/png", [])).toEqual({ hata: "Bu resim acilamadi" });
+    expect(await sayfa.evaluate(() => (window as unknown as AvatarPenceresi).cozumSayisi())).toBe(once);
+  });
+
+  it("a 4,000 x 3,000 photo is still prepared", async () => {
+    const r = resim(await baytlar(buyukPng(4_000, 3_000), "image/png", [[128, 128]]));
+    expect([r.tur, r.en, r.boy]).toEqual(["image/webp", 256, 256]);
+    yakin(r.pikseller, [[0, 0, 0]]);
   });
 
   it("a 100 x 100 image is scaled up to 256 x 256", async () => {

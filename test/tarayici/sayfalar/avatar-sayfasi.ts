@@ -3,7 +3,7 @@
 import { avatarHazirla } from "../../../lib/avatar-hazirla";
 
 export type Piksel = [number, number, number];
-export type Hazirlanan = { tur: string; en: number; boy: number; animasyonlu: boolean; pikseller: Piksel[] } | { hata: string };
+export type Hazirlanan = { tur: string; en: number; boy: number; animasyonlu: boolean; bas: string; pikseller: Piksel[] } | { hata: string };
 
 type Boyama = (b: OffscreenCanvasRenderingContext2D) => void;
 
@@ -47,7 +47,7 @@ async function oku(sonuc: Blob, noktalar: [number, number][]): Promise<Hazirlana
     return [veri[i]!, veri[i + 1]!, veri[i + 2]!] as Piksel;
   });
   const metin = new TextDecoder("latin1").decode(await sonuc.arrayBuffer());
-  return { tur: sonuc.type, en: resim.width, boy: resim.height, animasyonlu: metin.includes("ANIM"), pikseller };
+  return { tur: sonuc.type, en: resim.width, boy: resim.height, animasyonlu: metin.includes("ANIM"), bas: metin.slice(0, 12), pikseller };
 }
 
 async function hazirla(dosya: Blob, noktalar: [number, number][]): Promise<Hazirlanan> {
@@ -60,12 +60,29 @@ async function hazirla(dosya: Blob, noktalar: [number, number][]): Promise<Hazir
   return oku(sonuc, noktalar);
 }
 
+/** 600 x 1000: red above and blue below the middle square, green inside it. */
+const dik: Boyama = (b) => {
+  dikdortgen(b, "#ff0000", 0, 0, 600, 200);
+  dikdortgen(b, "#00ff00", 0, 200, 600, 600);
+  dikdortgen(b, "#0000ff", 0, 800, 600, 200);
+};
+
 const resimler: Record<string, () => Promise<Blob>> = {
   bantlar: () => resimDosyasi(1000, 600, bantlar),
+  dik: () => resimDosyasi(600, 1000, dik),
   kucuk: () => resimDosyasi(100, 100, kucuk),
 };
 
+// Counts the decodes that the preparation starts.
+let cozumler = 0;
+const gercekCoz = window.createImageBitmap.bind(window);
+window.createImageBitmap = ((...a: Parameters<typeof createImageBitmap>) => {
+  cozumler++;
+  return gercekCoz(...a);
+}) as typeof createImageBitmap;
+
 Object.assign(window, {
+  cozumSayisi: () => cozumler,
   /** Prepares one of the drawn images and reads the given points of the result. */
   cizileniHazirla: async (ad: string, noktalar: [number, number][]) => hazirla(await resimler[ad]!(), noktalar),
   /** Prepares a file of the given bytes and type. */
