@@ -1,6 +1,9 @@
-// The state every handler works on: the data, the clock, the settings, the live-channel emitter
-// and the short-lived sign-in steps that are never written to the data file.
+// The state every handler works on: the records, the database with the messages and
+// attachments, the clock, the settings, the live-channel emitter and the short-lived sign-in
+// steps that are never stored.
 import type { CallPerson } from "../src/api/kayitlar";
+import type { Depo } from "./depo";
+import type { EkDosyalari } from "./ek-dosyalari";
 import type { KullaniciKaydi, Veri } from "./veri";
 import type { Parametreler } from "./yonlendirici";
 
@@ -56,10 +59,16 @@ export interface YenidenKurulum extends BekleyenGiris {
 
 export interface Baglam {
   veri: Veri;
+  depo: Depo;
+  ekler: EkDosyalari;
   ayar: SunucuAyarlari;
   simdi(): number;
+  /** Deliveries made inside `islem` leave after its commit. */
   yay: Yayici;
-  kirlet(): void;
+  /** Runs one change in one transaction (see birim.ts); nested calls join the open one. */
+  islem<T>(is: () => T): T;
+  /** A step after the commit of the change in progress. */
+  sonra(is: () => void): void;
   mfaBekleyenler: Map<string, BekleyenGiris>;
   yenidenKurulumlar: Map<string, YenidenKurulum>;
   /** Active calls by room id. */
@@ -104,5 +113,6 @@ export function hamMi(c: unknown): c is HamCevap {
   return typeof c === "object" && c !== null && (c as { ham?: unknown }).ham === true;
 }
 
-export type AcikIsleyici = (b: Baglam, i: Istek) => Cevap | Promise<Cevap>;
-export type YetkiliIsleyici = (b: Baglam, i: Yetkili) => Cevap | Promise<Cevap>;
+// Handlers are synchronous so that a change and its commit cannot interleave with another.
+export type AcikIsleyici = (b: Baglam, i: Istek) => Cevap;
+export type YetkiliIsleyici = (b: Baglam, i: Yetkili) => Cevap;

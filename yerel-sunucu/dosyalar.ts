@@ -7,12 +7,7 @@ import { ekGorunumu, odaGerekli, odaIzni } from "./gorunum";
 import type { EkKaydi } from "./veri";
 import { esitMetin, hata, imzala, metin, simdiIso, yeniKimlik } from "./yardim";
 
-function kullanim(b: Baglam, userId: string): number {
-  const simdi = b.simdi();
-  return b.veri.ekler
-    .filter((e) => e.sahipId === userId && Date.parse(e.expiresAt) > simdi)
-    .reduce((t, e) => t + e.size, 0);
-}
+const kullanim = (b: Baglam, userId: string): number => b.depo.kullanim(userId, simdiIso(b.simdi()));
 
 export function dosyaKullanimi(b: Baglam, i: Yetkili): K.FileUsage {
   return { used: kullanim(b, i.ben.id), limit: b.ayar.kotaBayt, lifetimeMs: b.ayar.ekOmruMs };
@@ -39,21 +34,21 @@ export function dosyaYukle(b: Baglam, i: Yetkili): K.Attachment {
     name: dosyaAdi(metin(i.sorgu.get("name"))),
     mime: MIME.test(mimeMetni) ? mimeMetni : "application/octet-stream",
     size: i.ham.length,
-    icerik: i.ham.toString("base64"),
     createdAt: simdiIso(b.simdi()),
     expiresAt: simdiIso(b.simdi() + b.ayar.ekOmruMs),
   };
-  b.veri.ekler.push(e);
-  b.kirlet();
+  // The file first: a record is never committed without its contents.
+  b.ekler.yaz(e.id, i.ham);
+  b.depo.ekEkle(e);
   return ekGorunumu(b, e);
 }
 
 /** The attachment if the user may see the message (or the upload) it belongs to. */
 function ekErisimi(b: Baglam, id: string, userId: string): EkKaydi {
-  const e = b.veri.ekler.find((x) => x.id === id);
+  const e = b.depo.ek(id);
   if (!e) throw hata(404, "Dosya bulunamadi");
   odaGerekli(b, e.roomId, userId);
-  const mesaj = b.veri.mesajlar.find((m) => m.ekler.includes(e.id));
+  const mesaj = b.depo.ekinMesaji(e.id);
   if (mesaj?.silindi || (!mesaj && e.sahipId !== userId)) throw hata(404, "Dosya bulunamadi");
   return e;
 }
@@ -94,14 +89,15 @@ export function araligiCoz(baslik: string | undefined, boy: number): Aralik {
 }
 
 export function dosyaSun(b: Baglam, i: Istek): HamCevap {
-  const e = b.veri.ekler.find((x) => x.id === i.p.id);
+  const e = typeof i.p.id === "string" ? b.depo.ek(i.p.id) : undefined;
   const bitis = Number(i.sorgu.get("bitis"));
   const imza = i.sorgu.get("imza") ?? "";
   if (!e || !Number.isFinite(bitis) || !esitMetin(imza, baglantiImzasi(b, e.id, bitis)) || bitis <= b.simdi()) {
     throw hata(403, "Baglanti gecersiz veya suresi doldu");
   }
   if (Date.parse(e.expiresAt) <= b.simdi()) throw hata(410, "Dosyanin suresi doldu");
-  const icerik = Buffer.from(e.icerik, "base64");
+  const icerik = b.ekler.oku(e.id);
+  if (!icerik) throw hata(404, "Dosya bulunamadi");
   const gomulu = GOMULU.test(e.mime);
   const basliklar: Record<string, string> = {
     "content-type": gomulu ? e.mime : "application/octet-stream",

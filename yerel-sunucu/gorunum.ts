@@ -103,29 +103,23 @@ function okunduZamani(o: OdaKaydi, userId: string): string | null {
   return o.okumalar[userId] ?? null;
 }
 
-export function odaMesajlari(b: Baglam, o: OdaKaydi, userId: string): MesajKaydi[] {
-  const baslangic = o.uyeler.find((u) => u.userId === userId)?.gecmisBaslangici ?? null;
-  return b.veri.mesajlar.filter(
-    (m) => m.roomId === o.id && !m.silindi && (baslangic === null || m.createdAt >= baslangic),
-  );
+/** Without history, a member reads only what was sent since they joined. */
+export function gecmisBaslangici(o: OdaKaydi, userId: string): string | null {
+  return o.uyeler.find((u) => u.userId === userId)?.gecmisBaslangici ?? null;
 }
 
 export function odaGorunumu(b: Baglam, o: OdaKaydi, userId: string): K.Room {
-  const mesajlar = odaMesajlari(b, o, userId);
-  const okundu = okunduZamani(o, userId);
   const ben = kullanici(b, userId);
-  const okunmamis = mesajlar.filter((m) => m.authorId !== userId && (okundu === null || m.createdAt > okundu));
-  const bahsetme = ben ? okunmamis.filter((m) => m.body.includes(`@${ben.handle}`)).length : 0;
-  const son = mesajlar.at(-1)?.createdAt ?? null;
+  const sayim = b.depo.odaOzeti(o.id, userId, gecmisBaslangici(o, userId), okunduZamani(o, userId), ben ? `@${ben.handle}` : null);
   const g = grup(b, o.grupId);
   const ortak = {
     id: o.id,
     description: o.konu,
     icon: null,
     status: "JOINED",
-    unreadCount: okunmamis.length,
-    mentionCount: bahsetme,
-    lastMessageAt: son,
+    unreadCount: sayim.okunmamis,
+    mentionCount: sayim.bahsetme,
+    lastMessageAt: sayim.son,
   };
   if (g) {
     return {
@@ -222,7 +216,7 @@ export const ozet = (metin: string): string => (metin.length > 100 ? `${metin.sl
 
 export function mesajGorunumu(b: Baglam, m: MesajKaydi): K.Message {
   const yazar = kullanici(b, m.authorId);
-  const yanit = m.replyToId ? b.veri.mesajlar.find((x) => x.id === m.replyToId) : undefined;
+  const yanit = m.replyToId ? b.depo.mesaj(m.replyToId) : undefined;
   return {
     id: m.id,
     roomId: m.roomId,
@@ -234,7 +228,7 @@ export function mesajGorunumu(b: Baglam, m: MesajKaydi): K.Message {
     editedAt: m.editedAt,
     sabitlendi: m.sabitlendi,
     attachments: m.ekler
-      .map((id) => b.veri.ekler.find((e) => e.id === id))
+      .map((id) => b.depo.ek(id))
       .filter((e): e is EkKaydi => e !== undefined)
       .map((e) => ekGorunumu(b, e)),
     reactions: m.tepkiler

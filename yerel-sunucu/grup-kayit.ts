@@ -29,19 +29,16 @@ export function denetimYaz(
     ayrinti,
   });
   g.denetim.length = Math.min(g.denetim.length, DENETIM_SINIRI);
-  b.kirlet();
 }
 
 /** Members and invitees refetch the group. */
 export function grupDegisti(b: Baglam, g: GrupKaydi, ekKisiler: string[] = []): void {
   const kisiler = new Set([...g.uyeler.map((u) => u.userId), ...g.davetliler.map((d) => d.userId), ...ekKisiler]);
   for (const id of kisiler) b.yay.kullaniciya(id, "grup:changed", { grupId: g.id });
-  b.kirlet();
 }
 
 /** Members of a direct room refetch it (group channels change through "grup:changed"). */
 export function odaDegisti(b: Baglam, o: OdaKaydi, ekKisiler: string[] = []): void {
   const kisiler = new Set([...o.uyeler.map((u) => u.userId), ...ekKisiler]);
   for (const id of kisiler) b.yay.kullaniciya(id, "room:changed", { roomId: o.id });
-  b.kirlet();
 }

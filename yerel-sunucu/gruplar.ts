@@ -53,6 +53,14 @@ function rolGerekli(g: GrupKaydi, rolId: unknown, userId: string): RolKaydi {
   return r;
 }
 
+/** Removes the rooms' messages and attachments; the files go once the change is committed. */
+function odalariBosalt(b: Baglam, odalar: Iterable<string>): void {
+  const ekler = b.depo.odalariBosalt(odalar);
+  b.sonra(() => {
+    for (const id of ekler) b.ekler.sil(id);
+  });
+}
+
 const kisiAdi = (b: Baglam, id: string): string => kullanici(b, id)?.displayName ?? "?";
 
 function grupKaldir(b: Baglam, g: GrupKaydi, userId: string, sebep: string): void {
@@ -226,14 +234,12 @@ export function grupSil(b: Baglam, i: Yetkili): void {
   if (g.sahipId !== i.ben.id) throw hata(403, "Grubu yalnizca sahibi silebilir");
   const kanallar = new Set(b.veri.odalar.filter((o) => o.grupId === g.id).map((o) => o.id));
   b.veri.odalar = b.veri.odalar.filter((o) => !kanallar.has(o.id));
-  b.veri.mesajlar = b.veri.mesajlar.filter((m) => !kanallar.has(m.roomId));
-  b.veri.ekler = b.veri.ekler.filter((e) => !kanallar.has(e.roomId));
+  odalariBosalt(b, kanallar);
   for (const id of kanallar) b.gorusmeler.delete(id);
   b.veri.gruplar = b.veri.gruplar.filter((x) => x !== g);
   for (const u of [...g.uyeler, ...g.davetliler]) {
     b.yay.kullaniciya(u.userId, "grup:removed", { grupId: g.id, sebep: "silindi", grupAdi: g.ad });
   }
-  b.kirlet();
 }
 
 export function grupSahipligi(b: Baglam, i: Yetkili): void {
@@ -464,7 +470,6 @@ export function kanalGuncelle(b: Baglam, i: Yetkili): void {
     }
     alanlar.push(...Object.keys(v).filter((k) => ["ad", "konu", "kategoriId", "kisiSiniri"].includes(k)));
   }
-  b.kirlet();
   denetimYaz(b, g, i.ben.id, "KANAL_GUNCELLE", o.ad, { alanlar, ...(eskiAd !== o.ad ? { eskiAd, yeniAd: o.ad } : {}) });
   grupDegisti(b, g);
 }
@@ -473,8 +478,7 @@ export function kanalSil(b: Baglam, i: Yetkili): void {
   const { g, o } = kanalGerekli(b, i.p.kanalId, i.ben.id);
   izinGerekli(kanalIzni(g, o, i.ben.id), IZIN.KANALLARI_YONET);
   b.veri.odalar = b.veri.odalar.filter((x) => x !== o);
-  b.veri.mesajlar = b.veri.mesajlar.filter((m) => m.roomId !== o.id);
-  b.veri.ekler = b.veri.ekler.filter((e) => e.roomId !== o.id);
+  odalariBosalt(b, [o.id]);
   b.gorusmeler.delete(o.id);
   if (g.uzaktaKanalId === o.id) g.uzaktaKanalId = null;
   denetimYaz(b, g, i.ben.id, "KANAL_SIL", o.ad, { kanalTur: o.tur });
@@ -532,7 +536,6 @@ export function kanallariSirala(b: Baglam, i: Yetkili): void {
     o.kategoriId = kat;
     o.sira = sira;
   });
-  b.kirlet();
   grupDegisti(b, g);
 }
 

@@ -46,7 +46,6 @@ export function durumGuncelle(b: Baglam, i: Yetkili): K.User {
   if (yazi !== null && yazi !== undefined && typeof yazi !== "string") throw hata(400, "Gecersiz durum metni");
   i.ben.durum = durum;
   i.ben.durumMetni = typeof yazi === "string" && yazi.trim() ? yazi.trim().slice(0, 128) : null;
-  b.kirlet();
   varlikDuyur(b, i.ben);
   return kullaniciGorunumu(i.ben);
 }
@@ -59,7 +58,6 @@ export function avatarYukle(b: Baglam, i: Yetkili): K.User {
   if (!webpMi(i.ham)) throw hata(415, "Fotograf WebP olmali");
   i.ben.avatar = i.ham.toString("base64");
   i.ben.avatarSurum++;
-  b.kirlet();
   varlikDuyur(b, i.ben);
   return kullaniciGorunumu(i.ben);
 }
@@ -67,7 +65,6 @@ export function avatarYukle(b: Baglam, i: Yetkili): K.User {
 export function avatarSil(b: Baglam, i: Yetkili): K.User {
   i.ben.avatar = null;
   i.ben.avatarSurum++;
-  b.kirlet();
   varlikDuyur(b, i.ben);
   return kullaniciGorunumu(i.ben);
 }
@@ -139,7 +136,6 @@ export function istekGonder(b: Baglam, i: Yetkili): void {
   } else {
     b.veri.arkadasliklar.push({ id: yeniKimlik(), gonderenId: i.ben.id, aliciId: o.id, kabul: false });
   }
-  b.kirlet();
   arkadasDegisti(b, i.ben.id, o.id);
 }
 
@@ -150,7 +146,6 @@ export function istegiYanitla(kabul: boolean) {
     if (kabul && a.aliciId !== i.ben.id) throw hata(403, "Bu istegi yalnizca alan kisi kabul edebilir");
     if (kabul) a.kabul = true;
     else b.veri.arkadasliklar = b.veri.arkadasliklar.filter((x) => x !== a);
-    b.kirlet();
     arkadasDegisti(b, a.gonderenId, a.aliciId);
   };
 }
@@ -163,7 +158,6 @@ function arkadasligiBitir(b: Baglam, x: string, y: string): void {
 
 export function arkadasSil(b: Baglam, i: Yetkili): void {
   arkadasligiBitir(b, i.ben.id, i.p.userId as string);
-  b.kirlet();
   arkadasDegisti(b, i.ben.id, i.p.userId as string);
 }
 
@@ -183,7 +177,6 @@ export function engelle(b: Baglam, i: Yetkili): void {
   if (!engelliMi(b, i.ben.id, hedef.id)) {
     b.veri.engeller.push({ engelleyenId: i.ben.id, engellenenId: hedef.id, createdAt: simdiIso(b.simdi()) });
     arkadasligiBitir(b, i.ben.id, hedef.id);
-    b.kirlet();
     arkadasDegisti(b, i.ben.id, hedef.id);
   }
   b.yay.kullaniciya(i.ben.id, "blocks:changed");
@@ -191,7 +184,6 @@ export function engelle(b: Baglam, i: Yetkili): void {
 
 export function engeliKaldir(b: Baglam, i: Yetkili): void {
   b.veri.engeller = b.veri.engeller.filter((e) => !(e.engelleyenId === i.ben.id && e.engellenenId === i.p.userId));
-  b.kirlet();
   b.yay.kullaniciya(i.ben.id, "blocks:changed");
 }
 
@@ -230,7 +222,6 @@ export function bildirimAyarla(b: Baglam, i: Yetkili): void {
       bitis: typeof sureDk === "number" ? simdiIso(b.simdi() + sureDk * 60_000) : null,
     });
   }
-  b.kirlet();
   b.yay.kullaniciya(i.ben.id, "bildirim-ayari:changed", ayarlarim(b, i.ben.id));
 }
 
@@ -262,5 +253,4 @@ export function geriBildirim(b: Baglam, i: Yetkili): void {
     raporSayisi: Array.isArray(raporlar) ? raporlar.length : 0,
     createdAt: simdiIso(b.simdi()),
   });
-  b.kirlet();
 }

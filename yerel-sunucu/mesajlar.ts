@@ -4,7 +4,7 @@ import { IZIN, izinVar } from "../src/api/izin";
 import type * as K from "../src/api/kayitlar";
 import type { Baglam } from "./baglam";
 import { denetimYaz } from "./grup-kayit";
-import { grup, kullanici, mesajGorunumu, odaGerekli, odaIzni, odaKitlesi, odaMesajlari, ozet } from "./gorunum";
+import { gecmisBaslangici, grup, kullanici, mesajGorunumu, odaGerekli, odaIzni, odaKitlesi, ozet } from "./gorunum";
 import { engelliMi } from "./kisiler";
 import type { MesajKaydi, OdaKaydi } from "./veri";
 import { hata, simdiIso, yeniKimlik } from "./yardim";
@@ -25,15 +25,14 @@ function dogrudanEngel(b: Baglam, o: OdaKaydi, userId: string): void {
 }
 
 function mesajGerekli(b: Baglam, id: unknown, userId: string): { m: MesajKaydi; o: OdaKaydi } {
-  const m = typeof id === "string" ? b.veri.mesajlar.find((x) => x.id === id && !x.silindi) : undefined;
-  if (!m) throw hata(404, "Mesaj bulunamadi");
+  const m = typeof id === "string" ? b.depo.mesaj(id) : undefined;
+  if (!m || m.silindi) throw hata(404, "Mesaj bulunamadi");
   return { m, o: odaGerekli(b, m.roomId, userId) };
 }
 
 function guncellendi(b: Baglam, m: MesajKaydi): K.Message {
   const g = mesajGorunumu(b, m);
   b.yay.odaAbonelerine(m.roomId, "message:updated", g);
-  b.kirlet();
   return g;
 }
 
@@ -49,7 +48,7 @@ export function mesajGonder(b: Baglam, userId: string, g: GonderGirdisi): K.Mess
   const o = odaGerekli(b, typeof g.roomId === "string" ? g.roomId : "", userId);
   const nonce = typeof g.clientNonce === "string" && g.clientNonce ? g.clientNonce.slice(0, 100) : null;
   if (nonce) {
-    const onceki = b.veri.mesajlar.find((m) => m.authorId === userId && m.roomId === o.id && m.clientNonce === nonce);
+    const onceki = b.depo.nonceMesaji(userId, o.id, nonce);
     if (onceki) return mesajGorunumu(b, onceki);
   }
   izinGerekli(b, o, userId, IZIN.MESAJ_GONDER, "Bu kanala mesaj gonderemezsin");
@@ -61,12 +60,12 @@ export function mesajGonder(b: Baglam, userId: string, g: GonderGirdisi): K.Mess
   if (ekIdleri.length > 10) throw hata(400, "En fazla 10 dosya eklenebilir");
   if (ekIdleri.length) izinGerekli(b, o, userId, IZIN.DOSYA_EKLE, "Bu kanala dosya ekleyemezsin");
   for (const id of ekIdleri) {
-    const e = b.veri.ekler.find((x) => x.id === id);
+    const e = b.depo.ek(id);
     if (!e || e.sahipId !== userId || e.roomId !== o.id) throw hata(400, "Dosya bulunamadi");
-    if (b.veri.mesajlar.some((m) => m.ekler.includes(id))) throw hata(400, "Dosya zaten gonderildi");
+    if (b.depo.ekinMesaji(id) !== undefined) throw hata(400, "Dosya zaten gonderildi");
   }
   const yanit = typeof g.replyToId === "string" ? g.replyToId : null;
-  if (yanit && !b.veri.mesajlar.some((m) => m.id === yanit && m.roomId === o.id)) throw hata(400, "Yanitlanan mesaj bulunamadi");
+  if (yanit && b.depo.mesaj(yanit)?.roomId !== o.id) throw hata(400, "Yanitlanan mesaj bulunamadi");
   const m: MesajKaydi = {
     id: yeniKimlik(),
     roomId: o.id,
@@ -80,11 +79,9 @@ export function mesajGonder(b: Baglam, userId: string, g: GonderGirdisi): K.Mess
     replyToId: yanit,
     clientNonce: nonce,
     silindi: false,
-    duzenlemeler: [],
   };
-  b.veri.mesajlar.push(m);
+  b.depo.mesajEkle(m);
   okunduYap(b, o, userId);
-  b.kirlet();
   yeniMesajDuyur(b, o, m);
   return mesajGorunumu(b, m);
 }
@@ -118,9 +115,10 @@ export function mesajDuzenle(b: Baglam, userId: string, messageId: unknown, body
   if (!yeni && m.ekler.length === 0) throw hata(400, "Bos mesaj gonderilemez");
   if (yeni.length > GOVDE_SINIRI) throw hata(400, `Mesaj en fazla ${GOVDE_SINIRI} karakter olabilir`);
   if (yeni === m.body) return mesajGorunumu(b, m);
-  m.duzenlemeler.push({ body: m.body, editedAt: m.editedAt ?? m.createdAt });
+  const editedAt = simdiIso(b.simdi());
+  b.depo.govdeDegistir(m.id, yeni, editedAt, { body: m.body, editedAt: m.editedAt ?? m.createdAt });
   m.body = yeni;
-  m.editedAt = simdiIso(b.simdi());
+  m.editedAt = editedAt;
   return guncellendi(b, m);
 }
 
@@ -129,10 +127,7 @@ export function mesajSil(b: Baglam, userId: string, messageId: unknown): void {
   const yonetir = izinVar(odaIzni(b, o, userId), IZIN.MESAJLARI_YONET) && o.grupId !== null;
   const kendi = m.authorId === userId && b.simdi() - Date.parse(m.createdAt) <= DUZENLEME_SURESI_MS;
   if (!kendi && !yonetir) throw hata(403, "Bu mesaji silemezsin");
-  m.silindi = true;
-  m.body = "";
-  m.duzenlemeler = [];
-  b.kirlet();
+  b.depo.mesajSil(m.id);
   const g = grup(b, o.grupId);
   if (g && m.authorId !== userId) {
     denetimYaz(b, g, userId, "MESAJ_SIL", kullanici(b, m.authorId)?.displayName ?? null, { kanal: o.ad });
@@ -149,15 +144,13 @@ export function tepkiVer(b: Baglam, userId: string, messageId: unknown, emoji: u
   const var_ = t?.kullanicilar.includes(userId) ?? false;
   if (ekle === true && !var_) {
     izinGerekli(b, o, userId, IZIN.TEPKI_EKLE, "Bu kanalda tepki ekleyemezsin");
-    if (t) t.kullanicilar.push(userId);
-    else m.tepkiler.push({ emoji, kullanicilar: [userId] });
+    b.depo.tepki(m.id, emoji, userId, true);
   } else if (ekle !== true && t && var_) {
-    t.kullanicilar = t.kullanicilar.filter((id) => id !== userId);
-    if (t.kullanicilar.length === 0) m.tepkiler = m.tepkiler.filter((x) => x !== t);
+    b.depo.tepki(m.id, emoji, userId, false);
   } else {
     return mesajGorunumu(b, m);
   }
-  return guncellendi(b, m);
+  return guncellendi(b, b.depo.mesaj(m.id) ?? m);
 }
 
 export function sabitle(b: Baglam, userId: string, messageId: string, sabit: unknown): K.Message {
@@ -166,43 +159,45 @@ export function sabitle(b: Baglam, userId: string, messageId: string, sabit: unk
   if (typeof sabit !== "boolean") throw hata(400, "Gecersiz istek");
   if ((m.sabitlendi !== null) === sabit) return mesajGorunumu(b, m);
   m.sabitlendi = sabit ? simdiIso(b.simdi()) : null;
+  b.depo.sabitle(m.id, m.sabitlendi);
   const g = grup(b, o.grupId);
   if (g) denetimYaz(b, g, userId, sabit ? "MESAJ_SABITLE" : "MESAJ_SABIT_KALDIR", kullanici(b, m.authorId)?.displayName ?? null, { kanal: o.ad });
   return guncellendi(b, m);
 }
 
-/** Messages the user may read in the room, oldest first. */
-function okunabilir(b: Baglam, o: OdaKaydi, userId: string): MesajKaydi[] {
-  if (!izinVar(odaIzni(b, o, userId), IZIN.GECMISI_OKU)) return [];
-  return odaMesajlari(b, o, userId);
+const okuyabilir = (b: Baglam, o: OdaKaydi, userId: string): boolean => izinVar(odaIzni(b, o, userId), IZIN.GECMISI_OKU);
+
+/** True when the message is one of the room's history for this reader. */
+function okunabilirMi(b: Baglam, o: OdaKaydi, userId: string, m: MesajKaydi): boolean {
+  const bas = gecmisBaslangici(o, userId);
+  return m.roomId === o.id && !m.silindi && (bas === null || m.createdAt >= bas) && okuyabilir(b, o, userId);
 }
 
 export function gecmis(b: Baglam, userId: string, roomId: string, before: string | null, limitMetni: string | null): K.HistoryPage {
   const o = odaGerekli(b, roomId, userId);
   const limit = Math.min(Math.max(Number.parseInt(limitMetni ?? "50", 10) || 50, 1), 100);
-  let liste = okunabilir(b, o, userId);
+  let once: MesajKaydi | null = null;
   if (before) {
-    const yer = liste.findIndex((m) => m.id === before);
-    if (yer < 0) throw hata(404, "Mesaj bulunamadi");
-    liste = liste.slice(0, yer);
+    once = b.depo.mesaj(before) ?? null;
+    if (!once || !okunabilirMi(b, o, userId, once)) throw hata(404, "Mesaj bulunamadi");
   }
-  const sayfa = liste.slice(-limit);
-  return { messages: sayfa.map((m) => mesajGorunumu(b, m)), hasMore: liste.length > sayfa.length };
+  if (!okuyabilir(b, o, userId)) return { messages: [], hasMore: false };
+  const liste = b.depo.sayfa(o.id, gecmisBaslangici(o, userId), once, limit + 1);
+  const sayfa = liste.length > limit ? liste.slice(1) : liste;
+  return { messages: sayfa.map((m) => mesajGorunumu(b, m)), hasMore: liste.length > limit };
 }
 
 export function duzenlemeler(b: Baglam, userId: string, roomId: string, messageId: string): K.EditVersion[] {
   odaGerekli(b, roomId, userId);
   const { m } = mesajGerekli(b, messageId, userId);
   if (m.roomId !== roomId) throw hata(404, "Mesaj bulunamadi");
-  return m.duzenlemeler.map((d) => ({ ...d }));
+  return b.depo.duzenlemeler(m.id);
 }
 
 export function sabitler(b: Baglam, userId: string, roomId: string): K.Message[] {
   const o = odaGerekli(b, roomId, userId);
-  return okunabilir(b, o, userId)
-    .filter((m) => m.sabitlendi !== null)
-    .sort((x, y) => (y.sabitlendi as string).localeCompare(x.sabitlendi as string))
-    .map((m) => mesajGorunumu(b, m));
+  if (!okuyabilir(b, o, userId)) return [];
+  return b.depo.sabitler(o.id, gecmisBaslangici(o, userId)).map((m) => mesajGorunumu(b, m));
 }
 
 export function okunduYap(b: Baglam, o: OdaKaydi, userId: string): void {
@@ -213,5 +208,4 @@ export function okunduYap(b: Baglam, o: OdaKaydi, userId: string): void {
   } else {
     o.okumalar[userId] = simdi;
   }
-  b.kirlet();
 }

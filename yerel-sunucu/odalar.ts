@@ -4,6 +4,7 @@ import type * as K from "../src/api/kayitlar";
 import type { Baglam, Yetkili } from "./baglam";
 import { grupDegisti, odaDegisti } from "./grup-kayit";
 import {
+  gecmisBaslangici,
   grup,
   kullanici,
   kullaniciGerekli,
@@ -13,7 +14,6 @@ import {
   odaGorunur,
   odaIzni,
   odaKitlesi,
-  odaMesajlari,
   uyeGorunumu,
 } from "./gorunum";
 import { engelliMi } from "./kisiler";
@@ -37,7 +37,6 @@ export function yeniOda(b: Baglam, alanlar: Partial<OdaKaydi> & Pick<OdaKaydi, "
     ...alanlar,
   };
   b.veri.odalar.push(o);
-  b.kirlet();
   return o;
 }
 
@@ -59,7 +58,6 @@ export function dogrudanAc(b: Baglam, i: Yetkili): K.Room {
     o = yeniOda(b, { tur: "DM", ad: anahtar, uyeler: [uye(i.ben.id), uye(karsi.id)] });
   } else if (!o.uyeler.some((u) => u.userId === i.ben.id)) {
     o.uyeler.push(uye(i.ben.id));
-    b.kirlet();
   }
   return odaGorunumu(b, o, i.ben.id);
 }
@@ -73,7 +71,6 @@ export function odadanAyril(b: Baglam, i: Yetkili): void {
 function uyeyiCikar(b: Baglam, o: OdaKaydi, userId: string): void {
   o.uyeler = o.uyeler.filter((u) => u.userId !== userId);
   if (o.tur === "GRUP_DM" && !o.uyeler.some((u) => u.rol === "OWNER") && o.uyeler[0]) o.uyeler[0].rol = "OWNER";
-  b.kirlet();
   b.yay.kullaniciya(userId, "room:removed", { roomId: o.id });
   odaDegisti(b, o);
 }
@@ -101,14 +98,18 @@ export function ara(b: Baglam, i: Yetkili): K.SearchPage {
       odaGorunur(b, o, i.ben.id) &&
       izinVar(odaIzni(b, o, i.ben.id), IZIN.GECMISI_OKU),
   );
-  const bulunan = odalar_
-    .flatMap((o) => odaMesajlari(b, o, i.ben.id).filter((m) => m.body.toLowerCase().includes(q)).map((m) => ({ m, o })))
-    .sort((x, y) => y.m.createdAt.localeCompare(x.m.createdAt) || y.m.id.localeCompare(x.m.id));
-  const once = i.sorgu.get("once");
-  const bas = once ? bulunan.findIndex((x) => x.m.id === once) + 1 : 0;
-  const sayfa = bulunan.slice(bas, bas + ARAMA_SAYFASI);
+  const onceId = i.sorgu.get("once");
+  const once = (onceId ? b.depo.mesaj(onceId) : undefined) ?? null;
+  const bulunan = b.depo.ara(
+    odalar_.map((o) => ({ id: o.id, baslangic: gecmisBaslangici(o, i.ben.id) })),
+    q,
+    once,
+    ARAMA_SAYFASI + 1,
+  );
+  const odaBul = new Map(odalar_.map((o) => [o.id, o]));
   return {
-    sonuclar: sayfa.map(({ m, o }) => {
+    sonuclar: bulunan.slice(0, ARAMA_SAYFASI).map((m) => {
+      const o = odaBul.get(m.roomId) as OdaKaydi;
       const g = mesajGorunumu(b, m);
       const gr = grup(b, o.grupId);
       return {
@@ -125,7 +126,7 @@ export function ara(b: Baglam, i: Yetkili): K.SearchPage {
         dosyaSayisi: m.ekler.length,
       };
     }),
-    dahaVar: bas + ARAMA_SAYFASI < bulunan.length,
+    dahaVar: bulunan.length > ARAMA_SAYFASI,
   };
 }
 

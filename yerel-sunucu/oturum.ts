@@ -100,7 +100,6 @@ function oturumAc(b: Baglam, k: KullaniciKaydi, cihaz: string | null): AuthResul
     harcananOzetler: [],
   };
   b.veri.aileler.push(aile);
-  b.kirlet();
   return sonuc(b, k, aile, refreshToken);
 }
 
@@ -110,7 +109,6 @@ export function aileyiKapat(b: Baglam, aileId: string, sebep: string | null): vo
   for (const [ozet, e] of Object.entries(b.veri.erisimler)) if (e.aileId === aileId) delete b.veri.erisimler[ozet];
   if (sebep !== null) b.yay.aileye(aileId, "session:revoked", { sebep });
   b.yay.aileyiKes(aileId);
-  b.kirlet();
 }
 
 /** Checks "Authorization: Bearer"; a missing, unknown or expired token is 401. */
@@ -185,7 +183,6 @@ export function yeniKullanici(
     olusturma: simdiIso(b.simdi()),
   };
   b.veri.kullanicilar.push(k);
-  b.kirlet();
   return k;
 }
 
@@ -221,7 +218,6 @@ export function mfaKurtarma(b: Baglam, i: Istek): MfaSetup {
   const { k, cihaz } = bekleyenGiris(b, i.govde.mfaJetonu);
   if (!kurtarmaKullan(k, i.govde.kurtarmaKodu)) throw hata(400, "Kurtarma kodu gecersiz");
   b.mfaBekleyenler.delete(i.govde.mfaJetonu as string);
-  b.kirlet();
   const sir = yeniSir();
   const jeton = rastgeleJeton();
   b.yenidenKurulumlar.set(jeton, { userId: k.id, cihaz, sir, bitis: b.simdi() + b.ayar.mfaJetonSuresiMs });
@@ -257,7 +253,6 @@ export function yenile(b: Baglam, i: Istek): AuthResult {
   aile.harcananOzetler.push(ozet);
   aile.gecerliOzet = jetonOzeti(yeni);
   aile.sonEtkinlik = simdiIso(b.simdi());
-  b.kirlet();
   return sonuc(b, k, aile, yeni);
 }
 
@@ -301,7 +296,6 @@ export function parolaDegistir(b: Baglam, i: Yetkili): RevokeResult {
   if (!parolaDogru(mevcut, i.ben.parolaOzeti)) throw hata(403, "Mevcut parola hatali");
   if (yeni.length < 8) throw hata(400, "Parola en az 8 karakter olmali");
   i.ben.parolaOzeti = parolaOzeti(yeni);
-  b.kirlet();
   return digerleriniKapat(b, i, "Parolan degistirildi, yeniden giris yap.");
 }
 
@@ -315,7 +309,6 @@ export function mfaKurulum(b: Baglam, i: Yetkili): MfaSetup {
   if (i.ben.mfa.acik) throw hata(409, "Iki adimli giris zaten acik");
   const sir = yeniSir();
   i.ben.mfa.bekleyenSir = sir;
-  b.kirlet();
   return kurulumGorunumu(i.ben, sir);
 }
 
@@ -326,7 +319,6 @@ export function mfaOnayla(b: Baglam, i: Yetkili): RecoveryCodes {
   k.mfa.acik = true;
   k.mfa.sir = k.mfa.bekleyenSir;
   k.mfa.bekleyenSir = null;
-  b.kirlet();
   return { kodlar: yeniKurtarmaKodlari(k) };
 }
 
@@ -337,14 +329,12 @@ export function mfaKapat(b: Baglam, i: Yetkili): void {
   if (!parolaDogru(parola, k.parolaOzeti)) throw hata(403, "Parola hatali");
   if (!kodDogru(k, k.mfa.sir, i.govde.kod, b.simdi())) throw hata(400, KOD_HATALI);
   k.mfa = { acik: false, sir: null, bekleyenSir: null, kurtarma: [] };
-  b.kirlet();
 }
 
 export function mfaKodlariYenile(b: Baglam, i: Yetkili): RecoveryCodes {
   const k = i.ben;
   if (!k.mfa.acik) throw hata(400, "Iki adimli giris kapali");
   if (!kodDogru(k, k.mfa.sir, i.govde.kod, b.simdi())) throw hata(400, KOD_HATALI);
-  b.kirlet();
   return { kodlar: yeniKurtarmaKodlari(k) };
 }
 

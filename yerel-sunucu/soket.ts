@@ -64,7 +64,7 @@ function baglandi(socket: Socket, b: () => Baglam, yayici: Yayici, denetim: Dene
   const ilk = !yayici.cevrimici(userId);
   void socket.join([kullaniciOdasi(userId), aileOdasi(aileId)]);
   const ben = kullanici(b(), userId);
-  if (ilk && ben) varlikDuyur(b(), ben);
+  if (ilk && ben) b().islem(() => varlikDuyur(b(), ben));
 
   const al = (olay: string, veri: unknown): Record<string, unknown> => {
     kaydet(denetim, { tur: "soket", olay, userId, veri });
@@ -80,7 +80,8 @@ function baglandi(socket: Socket, b: () => Baglam, yayici: Yayici, denetim: Dene
       if (kural?.reddet !== undefined) return cevapla({ ok: false, error: kural.reddet });
       let cevap: SocketAck;
       try {
-        cevap = is(v);
+        // Committed before the acknowledgement leaves.
+        cevap = b().islem(() => is(v));
       } catch (e) {
         cevap = { ok: false, error: e instanceof HataYaniti ? e.message : "Islem yapilamadi" };
         if (!(e instanceof HataYaniti)) console.error(`yerel-sunucu: ${olay}: ${(e as Error).message}`);
@@ -131,15 +132,23 @@ function baglandi(socket: Socket, b: () => Baglam, yayici: Yayici, denetim: Dene
   socket.on("typing:start", yaziyor(true));
   socket.on("typing:stop", yaziyor(false));
 
-  socket.on("call:degisti", (veri: unknown) => gorusmeIpucu(b(), userId, al("call:degisti", veri)));
+  socket.on("call:degisti", (veri: unknown) => {
+    const v = al("call:degisti", veri);
+    b().islem(() => gorusmeIpucu(b(), userId, v));
+  });
 
   socket.on("disconnect", () => {
     if (yayici.cevrimici(userId)) return;
     const k = kullanici(b(), userId);
     if (!k) return;
-    k.sonGorulme = simdiIso(b().simdi());
-    b().kirlet();
-    gorusmelerdenCikar(b(), userId);
-    varlikDuyur(b(), k);
+    try {
+      b().islem(() => {
+        k.sonGorulme = simdiIso(b().simdi());
+        gorusmelerdenCikar(b(), userId);
+        varlikDuyur(b(), k);
+      });
+    } catch (e) {
+      console.error(`yerel-sunucu: disconnect: ${(e as Error).message}`);
+    }
   });
 }

@@ -1,12 +1,16 @@
 // Starting the stand-in service: the HTTP server with the version check, bearer checks and
-// {message} errors, the live channel on the same port, the data file, the seed and test control.
+// {message} errors, the live channel on the same port, the database, the seed and test control.
 import { randomBytes } from "node:crypto";
 import { type IncomingMessage, type ServerResponse, createServer } from "node:http";
 import type { AddressInfo } from "node:net";
+import { dirname, join } from "node:path";
 import { type Baglam, type Istek, type SunucuAyarlari, VARSAYILAN_AYARLAR, hamMi } from "./baglam";
+import { birimOlustur } from "./birim";
+import { Depo, veritabaniAc } from "./depo";
 import { type DenetimDurumu, type TestDenetimi, kaydet } from "./denetim";
-import { veriOku, yaziciOlustur } from "./dosya";
+import { bellektekiEkler, klasordekiEkler } from "./ek-dosyalari";
 import { soketSunucusu } from "./soket";
+import { eskiVeriyiTasi } from "./tasima";
 import { suresiDolanlariAt, yetkilendir } from "./oturum";
 import { tohumla } from "./tohum";
 import { type Rota, rotalar } from "./uclar";
@@ -18,7 +22,10 @@ export const SURUM_BASLIGI = "x-yarvelo-surum";
 export interface SunucuSecenekleri {
   port?: number;
   host?: string;
+  /** The database file; attachments go to "ekler/" beside it. Without it all is in memory. */
   veriDosyasi?: string;
+  /** A JSON data file of earlier versions, carried over into a new database once. */
+  eskiVeriDosyasi?: string;
   tohum?: boolean;
   /** Password of the seeded people; random when not given. */
   tohumParolasi?: string;
@@ -35,6 +42,8 @@ export interface CalisanSunucu {
   denetim?: TestDenetimi;
   /** Set when this start seeded an empty data set. */
   tohumParolasi?: string;
+  /** The database, for tests and the benchmark that fill it directly. */
+  depo: Depo;
 }
 
 const JSON_SINIRI = 2 * 1024 * 1024;
@@ -80,10 +89,12 @@ export async function sunucuBaslat(s: SunucuSecenekleri = {}): Promise<CalisanSu
   const ilkSurum = ayar.minSurum;
   let kayma = 0;
   const saat = s.saat ?? (() => Date.now());
-  const okunan = s.veriDosyasi ? veriOku(s.veriDosyasi) : null;
+  const depo = new Depo(veritabaniAc(s.veriDosyasi ?? null, saat));
+  const ekler = s.veriDosyasi ? klasordekiEkler(join(dirname(s.veriDosyasi), "ekler")) : bellektekiEkler();
+  const okunan = depo.yukle() ?? (s.eskiVeriDosyasi ? eskiVeriyiTasi(s.eskiVeriDosyasi, depo, ekler, saat()) : null);
   const veri = okunan ?? bosVeri(randomBytes(32).toString("base64url"));
   if (!veri.baglantiAnahtari) veri.baglantiAnahtari = randomBytes(32).toString("base64url");
-  const yazici = s.veriDosyasi ? yaziciOlustur(s.veriDosyasi, () => veri) : null;
+  ekler.temizle(depo.ekIdleri());
   const durum: DenetimDurumu | null = s.testDenetimi ? { kurallar: new Map(), alinanlar: [] } : null;
   const yol = rotalar();
 
@@ -91,18 +102,22 @@ export async function sunucuBaslat(s: SunucuSecenekleri = {}): Promise<CalisanSu
     void isle(istek, yanit);
   });
   const { io, yayici } = soketSunucusu(http, () => baglam, durum);
+  const birim = birimOlustur(depo, () => veri, yayici);
   const baglam: Baglam = {
     veri,
+    depo,
+    ekler,
     ayar,
     simdi: () => saat() + kayma,
-    yay: yayici,
-    kirlet: () => yazici?.kirlet(),
+    yay: birim.yay,
+    islem: birim.calistir,
+    sonra: birim.sonra,
     mfaBekleyenler: new Map(),
     yenidenKurulumlar: new Map(),
     gorusmeler: new Map(),
     baglantiNesli: new Map(),
   };
-  const tohumParolasi = s.tohum && okunan === null ? tohumla(baglam, s.tohumParolasi) : undefined;
+  const tohumParolasi = baglam.islem(() => (s.tohum && okunan === null ? tohumla(baglam, s.tohumParolasi) : undefined));
 
   async function isle(istek: IncomingMessage, yanit: ServerResponse): Promise<void> {
     const adres = new URL(istek.url ?? "/", "http://yerel");
@@ -127,7 +142,6 @@ export async function sunucuBaslat(s: SunucuSecenekleri = {}): Promise<CalisanSu
         return bitti(426);
       }
       if (!eslesme || !rota) throw new HataYaniti(yontemYok ? 405 : 404, yontemYok ? "Yontem desteklenmiyor" : "Bulunamadi");
-      suresiDolanlariAt(baglam);
       const hamGovde = rota.tur === "yetkili" && rota.ham;
       const ham = yontem === "GET" ? Buffer.alloc(0) : await govdeOku(istek, hamGovde ? ayar.kotaBayt + 1 : JSON_SINIRI);
       const i: Istek = { yontem, yol: adres.pathname, p: eslesme.parametreler, sorgu: adres.searchParams, govde: {}, ham, basliklar: istek.headers };
@@ -141,7 +155,11 @@ export async function sunucuBaslat(s: SunucuSecenekleri = {}): Promise<CalisanSu
         if (typeof okunan !== "object" || okunan === null || Array.isArray(okunan)) throw new HataYaniti(400, "Gecersiz istek govdesi");
         i.govde = okunan as Record<string, unknown>;
       }
-      const sonuc = rota.tur === "yetkili" ? await rota.isleyici(baglam, yetkilendir(baglam, i)) : await rota.isleyici(baglam, i);
+      // The answer leaves after the change is committed.
+      const sonuc = baglam.islem(() => {
+        suresiDolanlariAt(baglam);
+        return rota.tur === "yetkili" ? rota.isleyici(baglam, yetkilendir(baglam, i)) : rota.isleyici(baglam, i);
+      });
       if (hamMi(sonuc)) {
         yanit.writeHead(sonuc.status, { ...CORS, ...sonuc.basliklar }).end(sonuc.govde);
         return bitti(sonuc.status);
@@ -184,11 +202,12 @@ export async function sunucuBaslat(s: SunucuSecenekleri = {}): Promise<CalisanSu
     port,
     ...(denetim ? { denetim } : {}),
     ...(tohumParolasi !== undefined ? { tohumParolasi } : {}),
+    depo,
     kapat: async () => {
       await new Promise<void>((coz) => {
         void io.close(() => coz());
       });
-      yazici?.bitir();
+      depo.kapat();
     },
   };
 }

@@ -38,9 +38,8 @@ function mesajEkle(b: Baglam, o: OdaKaydi, yazar: KullaniciKaydi, body: string, 
     replyToId: null,
     clientNonce: null,
     silindi: false,
-    duzenlemeler: [],
   };
-  b.veri.mesajlar.push(m);
+  b.depo.mesajEkle(m);
   return m;
 }
 
@@ -94,10 +93,9 @@ export function tohumla(b: Baglam, parola: string = rastgeleJeton().slice(0, 16)
   const yazarlar = [ayse, mert, deniz, zeynep];
   for (let n = 0; n < 75; n++) {
     const yazar = yazarlar[n % yazarlar.length] as KullaniciKaydi;
-    mesajEkle(b, genel, yazar, `${SOHBET[n % SOHBET.length] as string} (${n + 1})`, bas + 3_600_000 + n * 600_000);
+    const m = mesajEkle(b, genel, yazar, `${SOHBET[n % SOHBET.length] as string} (${n + 1})`, bas + 3_600_000 + n * 600_000);
+    if (n === 0) b.depo.sabitle(m.id, simdiIso(bas + 3_600_000));
   }
-  const sabit = b.veri.mesajlar.find((m) => m.roomId === genel.id);
-  if (sabit) sabit.sabitlendi = simdiIso(bas + 3_600_000);
 
   const grupSohbeti = yeniOda(b, {
     tur: "GRUP_DM",
@@ -109,6 +107,5 @@ export function tohumla(b: Baglam, parola: string = rastgeleJeton().slice(0, 16)
     ],
   });
   mesajEkle(b, grupSohbeti, deniz, "Cumartesi piknik?", bas + 7_200_000);
-  b.kirlet();
   return parola;
 }

@@ -138,6 +138,6 @@ export function rotalar(): Yonlendirici<Rota> {
 }
 
 function sabitle(b: Baglam, i: Yetkili): unknown {
-  const mesaj = b.veri.mesajlar.find((m) => m.id === i.p.messageId && m.roomId === i.p.roomId);
-  return M.sabitle(b, i.ben.id, mesaj ? mesaj.id : "", i.govde.sabit);
+  const mesaj = typeof i.p.messageId === "string" ? b.depo.mesaj(i.p.messageId) : undefined;
+  return M.sabitle(b, i.ben.id, mesaj && mesaj.roomId === i.p.roomId ? mesaj.id : "", i.govde.sabit);
 }

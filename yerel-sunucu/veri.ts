@@ -1,5 +1,7 @@
-// The stand-in service's data: plain records that serialize to JSON as they are, so that the
-// optional data file is this object written out. Binary contents are base64 texts.
+// The stand-in service's records. People, sessions, rooms, groups and the rest that does not grow
+// with the history are held in memory as these plain records and stored by the database layer;
+// messages and attachments live in the database only. `VeriDosyasi` is the JSON data file of
+// earlier versions, read once to carry it over.
 import type {
   AuditEntry,
   BildirimHedefTuru,
@@ -104,7 +106,11 @@ export interface MesajKaydi {
   replyToId: string | null;
   clientNonce: string | null;
   silindi: boolean;
-  duzenlemeler: { body: string; editedAt: string }[];
+}
+
+export interface DuzenlemeKaydi {
+  body: string;
+  editedAt: string;
 }
 
 export interface EkKaydi {
@@ -114,7 +120,6 @@ export interface EkKaydi {
   name: string;
   mime: string;
   size: number;
-  icerik: string;
   createdAt: string;
   expiresAt: string;
 }
@@ -208,8 +213,6 @@ export interface Veri {
   aileler: AileKaydi[];
   erisimler: Record<string, ErisimKaydi>;
   odalar: OdaKaydi[];
-  mesajlar: MesajKaydi[];
-  ekler: EkKaydi[];
   gruplar: GrupKaydi[];
   arkadasliklar: ArkadaslikKaydi[];
   engeller: EngelKaydi[];
@@ -225,8 +228,6 @@ export function bosVeri(anahtar: string): Veri {
     aileler: [],
     erisimler: {},
     odalar: [],
-    mesajlar: [],
-    ekler: [],
     gruplar: [],
     arkadasliklar: [],
     engeller: [],
@@ -234,4 +235,11 @@ export function bosVeri(anahtar: string): Veri {
     geriBildirimler: [],
     baglantiAnahtari: anahtar,
   };
+}
+
+/** The data file of earlier versions: the same records with messages and attachments inside. */
+export interface VeriDosyasi extends Veri {
+  mesajlar: (MesajKaydi & { duzenlemeler: DuzenlemeKaydi[] })[];
+  /** Contents as base64. */
+  ekler: (EkKaydi & { icerik: string })[];
 }
