@@ -187,7 +187,7 @@ describe("sign-in screen on the real host against the stand-in service", () => {
     await metinVar("Hesabina giris yap");
     const p = await sayfa();
     const uyari = await p.getByRole("alert").textContent();
-    expect(uyari?.trim()).toBeTruthy();
+    expect(uyari?.trim()).toBe("Bu cihazin oturumu baska bir cihazdan kapatildi.");
     await ekran("giris-uyari");
     await girisYap();
     await metinVar(KISI.ad);
