@@ -15,7 +15,7 @@ import { suresiDolanlariAt, yetkilendir } from "./oturum";
 import { tohumla } from "./tohum";
 import { type Rota, rotalar } from "./uclar";
 import { bosVeri } from "./veri";
-import { HataYaniti, surumYeterli } from "./yardim";
+import { HataYaniti, simdiIso, surumYeterli, yeniKimlik } from "./yardim";
 
 export const SURUM_BASLIGI = "x-yarvelo-surum";
 
@@ -192,6 +192,27 @@ export async function sunucuBaslat(s: SunucuSecenekleri = {}): Promise<CalisanSu
         baglantiyiBitir: (ekId) => void baglam.baglantiNesli.set(ekId, (baglam.baglantiNesli.get(ekId) ?? 0) + 1),
         asgariSurum: (surum) => void (ayar.minSurum = surum ?? ilkSurum),
         saatiIlerlet: (ms) => void (kayma += ms),
+        mesajlariYaz: (liste) =>
+          baglam.islem(() =>
+            liste.map((g) => {
+              const id = yeniKimlik();
+              depo.mesajEkle({
+                id,
+                roomId: g.roomId,
+                authorId: g.authorId,
+                body: g.body,
+                createdAt: simdiIso(g.zaman),
+                editedAt: null,
+                sabitlendi: null,
+                ekler: [],
+                tepkiler: [],
+                replyToId: null,
+                clientNonce: null,
+                silindi: false,
+              });
+              return id;
+            }),
+          ),
         alinanlar: () => [...durum.alinanlar],
         temizle: () => void (durum.alinanlar.length = 0),
       }
