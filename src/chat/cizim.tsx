@@ -72,6 +72,7 @@ export function Gizli({ children }: { children: ReactNode }) {
       role="button"
       tabIndex={0}
       title={GIZLI_IPUCU}
+      aria-label={GIZLI_IPUCU}
       onClickCapture={ac}
       onKeyDown={(e) => {
         if (e.key === "Enter" || e.key === " ") ac(e);
