@@ -117,7 +117,6 @@ export class SohbetDeposu extends Depo<SohbetVerisi, SohbetEylemleri, SohbetAnli
   private soket: Socket | null = null;
   private soketSecildi = false;
   private soketBitir: (() => void) | null = null;
-  private bekleyenHedef: { id: string; tamam: () => void } | null = null;
   private baslatildi = false;
 
   constructor(baglam: SohbetBaglami, girdi: SohbetGirdisi) {
@@ -182,12 +181,6 @@ export class SohbetDeposu extends Depo<SohbetVerisi, SohbetEylemleri, SohbetAnli
     if (soket) this.aboneOl(soket);
   }
 
-  /** A jump request of the workspace; served once the first page has arrived. */
-  hedefVer(id: string, tamam: () => void): void {
-    this.bekleyenHedef = { id, tamam };
-    this.hedefiSun();
-  }
-
   // First page, resync and older pages
 
   private satirlar(rows: readonly Satir[]): void {
@@ -224,7 +217,6 @@ export class SohbetDeposu extends Depo<SohbetVerisi, SohbetEylemleri, SohbetAnli
       this.ilkDurum = "tamam";
       this.stickToBottom = true;
       this.degistir({ rows: satirlar, hasMore: sayfa.hasMore || bosluk, ilkYuklendi: true });
-      this.hedefiSun();
     } else {
       this.degistir(bosluk ? { rows: satirlar, hasMore: true } : { rows: satirlar });
     }
@@ -252,13 +244,6 @@ export class SohbetDeposu extends Depo<SohbetVerisi, SohbetEylemleri, SohbetAnli
   }
 
   // Jumps
-
-  private hedefiSun(): void {
-    const hedef = this.bekleyenHedef;
-    if (hedef === null || !this.veri.ilkYuklendi) return;
-    this.bekleyenHedef = null;
-    void this.mesajaGit(hedef.id).finally(hedef.tamam);
-  }
 
   /** Highlights a drawn row; false when it is not drawn. */
   private vurgula(id: string): boolean {

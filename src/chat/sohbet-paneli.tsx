@@ -124,9 +124,13 @@ export function ChatPanel({ room, hedefMesaj, onHedefTamam, onRead }: ChatPanelP
   useEffect(() => {
     tamamRef.current = onHedefTamam;
   }, [onHedefTamam]);
+  // A jump request is served once the first page is drawn, so that a loaded target is found on
+  // screen; a new id or `n` serves it again.
+  const { ilkYuklendi, mesajaGit } = d;
   useEffect(() => {
-    if (hedefId !== undefined) depo.hedefVer(hedefId, () => tamamRef.current());
-  }, [depo, hedefId, hedefN]);
+    if (!ilkYuklendi || hedefId === undefined) return;
+    void mesajaGit(hedefId).finally(() => tamamRef.current());
+  }, [ilkYuklendi, mesajaGit, hedefId, hedefN]);
 
   useLayoutEffect(() => {
     const liste = listeRef.current;
