@@ -22,9 +22,17 @@ export function isPending(s: Satir): s is BekleyenSatir {
   return "pending" in s;
 }
 
+// Rows are never changed once made, so each one's time is read from its text once.
+const zamanlar = new WeakMap<Satir, number>();
+
 /** A row's `createdAt` in epoch milliseconds. */
 export function zaman(s: Satir): number {
-  return Date.parse(s.createdAt);
+  let t = zamanlar.get(s);
+  if (t === undefined) {
+    t = Date.parse(s.createdAt);
+    zamanlar.set(s, t);
+  }
+  return t;
 }
 
 const siralayici = new Intl.Collator();
@@ -49,29 +57,31 @@ function esit(a: unknown, b: unknown): boolean {
   return ak.every((k) => esit((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]));
 }
 
-/** The first place in `liste[bas..]` whose row comes after `s`. */
-function yer(liste: readonly Satir[], s: Satir, bas: number): number {
+/** The first place in `liste[bas..son)` whose row does not come before `s`. */
+function altSinir(liste: readonly Satir[], s: Satir, bas: number, son: number): number {
   let alt = bas;
-  let ust = liste.length;
+  let ust = son;
   while (alt < ust) {
     const orta = (alt + ust) >>> 1;
-    if (sira(liste[orta] as Satir, s) <= 0) alt = orta + 1;
+    if (sira(liste[orta] as Satir, s) < 0) alt = orta + 1;
     else ust = orta;
   }
   return alt;
 }
 
-/** Puts sorted new rows into a sorted list, each after the rows that come before it. */
+/** Puts sorted new rows into a sorted list, copying the stretches between them whole. */
 function yerlestir(liste: readonly Satir[], yeniler: readonly Satir[]): Satir[] {
-  const sonuc: Satir[] = [];
+  if (yeniler.length === 0) return liste.slice();
+  const parcalar: Satir[][] = [];
   let i = 0;
   for (const y of yeniler) {
-    const j = yer(liste, y, i);
-    for (; i < j; i++) sonuc.push(liste[i] as Satir);
-    sonuc.push(y);
+    const j = altSinir(liste, y, i, liste.length);
+    if (j > i) parcalar.push(liste.slice(i, j));
+    parcalar.push([y]);
+    i = j;
   }
-  for (; i < liste.length; i++) sonuc.push(liste[i] as Satir);
-  return sonuc;
+  if (i < liste.length) parcalar.push(liste.slice(i));
+  return ([] as Satir[]).concat(...parcalar);
 }
 
 function ekle(satirlar: readonly Satir[], gelenler: readonly Satir[], gelenKazanir: boolean): readonly Satir[] {
@@ -82,26 +92,50 @@ function ekle(satirlar: readonly Satir[], gelenler: readonly Satir[], gelenKazan
     gelen.set(m.id, m);
     if (m.clientNonce) nonceler.add(m.clientNonce);
   }
-  let degisti = false;
-  const kalan: Satir[] = [];
-  for (const s of satirlar) {
-    const yeni = gelen.get(s.id);
-    if (yeni !== undefined) {
-      if (!gelenKazanir || esit(s, yeni)) {
-        // The loaded row stays as it is, the same object.
-        kalan.push(s);
-        gelen.delete(s.id);
-      } else {
-        degisti = true;
-      }
-    } else if (isPending(s) && s.clientNonce && nonceler.has(s.clientNonce)) {
-      degisti = true;
+  // Pending rows stand at the end; server rows before them are found by their place, as a
+  // message keeps its id and its time.
+  let p = satirlar.length;
+  while (p > 0 && isPending(satirlar[p - 1] as Satir)) p--;
+  const degisen = new Map<number, Satir>();
+  const yeniSunucu: Satir[] = [];
+  const yeniBekleyen: Satir[] = [];
+  for (const m of gelen.values()) {
+    if (isPending(m)) {
+      yeniBekleyen.push(m);
+      continue;
+    }
+    const i = altSinir(satirlar, m, 0, p);
+    const yuklu = satirlar[i];
+    if (i < p && yuklu !== undefined && yuklu.id === m.id) {
+      // An equal incoming message, or any one when the loaded version wins, keeps the loaded object.
+      if (gelenKazanir && !esit(yuklu, m)) degisen.set(i, m);
     } else {
-      kalan.push(s);
+      yeniSunucu.push(m);
     }
   }
-  if (gelen.size === 0) return degisti ? kalan : satirlar;
-  return yerlestir(kalan, [...gelen.values()].sort(sira));
+  const bekleyenler = satirlar.slice(p);
+  const kalanBekleyen = bekleyenler.filter((s) => {
+    const yeni = gelen.get(s.id);
+    if (yeni !== undefined) return !gelenKazanir || esit(s, yeni);
+    return !(s.clientNonce && nonceler.has(s.clientNonce));
+  });
+  const eklenenBekleyen = yeniBekleyen.filter((m) => {
+    const yuklu = bekleyenler.find((s) => s.id === m.id);
+    return yuklu === undefined || (gelenKazanir && !esit(yuklu, m));
+  });
+  if (degisen.size === 0 && yeniSunucu.length === 0 && eklenenBekleyen.length === 0 && kalanBekleyen.length === bekleyenler.length) {
+    return satirlar;
+  }
+  let sunucu: Satir[] | readonly Satir[] = p === satirlar.length ? satirlar : satirlar.slice(0, p);
+  if (degisen.size > 0) {
+    const kopya = sunucu.slice();
+    for (const [i, m] of degisen) kopya[i] = m;
+    sunucu = kopya;
+  }
+  const birlesik = yerlestir(sunucu, yeniSunucu.sort(sira));
+  const sonBekleyen = kalanBekleyen.concat(eklenenBekleyen).sort(sira);
+  for (const s of sonBekleyen) birlesik.push(s);
+  return birlesik;
 }
 
 /**
