@@ -35,13 +35,12 @@ const BODIES: [string, string][] = [
 function saniyede(fn: (s: string) => unknown, govde: string, enAzMs = 200): number {
   let n = 0;
   const bas = performance.now();
-  let gecen = 0;
-  do {
+  for (;;) {
     fn(govde);
     n++;
-    gecen = performance.now() - bas;
-  } while (gecen < enAzMs);
-  return gecen / n;
+    const gecen = performance.now() - bas;
+    if (gecen >= enAzMs) return gecen / n;
+  }
 }
 
 let sorun = false;
