@@ -21,12 +21,13 @@ const sayfaSinirlari = [
   { files: ["src/state/**/*.{ts,tsx}"], rules: sinirlar(hostYok, arayuzYok) },
   { files: ["src/api/**/*.{ts,tsx}"], rules: sinirlar(hostYok, arayuzYok, sayfaYok) },
   {
-    // The stand-in service shares only the records and the permission bits with the client.
+    // The stand-in service shares only the records, the permission bits and the pure message
+    // format with the client.
     files: ["yerel-sunucu/**/*.ts"],
     ignores: ["yerel-sunucu/**/*.test.ts"],
     rules: sinirlar({
-      regex: "^\\.\\./(?!shared/|src/api/(kayitlar|izin)$)",
-      message: "yerel-sunucu/ imports only src/api/kayitlar, src/api/izin and shared/.",
+      regex: "^\\.\\./(?!shared/|src/api/(kayitlar|izin)$|lib/mesaj-bicimi(/|$))",
+      message: "yerel-sunucu/ imports only src/api/kayitlar, src/api/izin, lib/mesaj-bicimi and shared/.",
     }),
   },
 ];

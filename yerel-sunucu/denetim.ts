@@ -14,6 +14,14 @@ export type Alinan =
   | { tur: "http"; yontem: string; yol: string; surum: string | null; status: number }
   | { tur: "soket"; olay: string; userId: string; veri: unknown };
 
+export interface YazilacakMesaj {
+  authorId: string;
+  roomId: string;
+  body: string;
+  /** Epoch milliseconds. */
+  zaman: number;
+}
+
 export interface TestDenetimi {
   ackKurali(olay: string, kural: AckKurali | null): void;
   /** Cuts the sockets of one user, or all; gives how many were cut. */
@@ -24,6 +32,11 @@ export interface TestDenetimi {
   asgariSurum(surum: string | null): void;
   /** Moves the service's clock forward (token, code and link expiry). */
   saatiIlerlet(ms: number): void;
+  /**
+   * Stores messages as they are given, without events, read marks or checks: long histories,
+   * messages sharing one millisecond, messages written while someone was away. Gives their ids.
+   */
+  mesajlariYaz(liste: readonly YazilacakMesaj[]): string[];
   alinanlar(): Alinan[];
   temizle(): void;
   /** Stores `adet` messages of `authorId` in the room at once, older than any sent so far. */

@@ -1,5 +1,6 @@
 // Stored records turned into the wire records the client reads, and the lookups and access
 // checks the handlers share.
+import { yanitOzeti } from "../lib/mesaj-bicimi/yanit-ozeti";
 import { IZIN, izinMetni, izinVar } from "../src/api/izin";
 import type * as K from "../src/api/kayitlar";
 import type { Baglam } from "./baglam";
@@ -212,7 +213,15 @@ export function ekGorunumu(b: Baglam, e: EkKaydi): K.Attachment {
   };
 }
 
+/** The preview of a notice: the first 100 characters. */
 export const ozet = (metin: string): string => (metin.length > 100 ? `${metin.slice(0, 100)}…` : metin);
+
+function ekleri(b: Baglam, m: MesajKaydi): K.Attachment[] {
+  return m.ekler
+    .map((id) => b.depo.ek(id))
+    .filter((e): e is EkKaydi => e !== undefined)
+    .map((e) => ekGorunumu(b, e));
+}
 
 export function mesajGorunumu(b: Baglam, m: MesajKaydi): K.Message {
   const yazar = kullanici(b, m.authorId);
@@ -227,10 +236,7 @@ export function mesajGorunumu(b: Baglam, m: MesajKaydi): K.Message {
     createdAt: m.createdAt,
     editedAt: m.editedAt,
     sabitlendi: m.sabitlendi,
-    attachments: m.ekler
-      .map((id) => b.depo.ek(id))
-      .filter((e): e is EkKaydi => e !== undefined)
-      .map((e) => ekGorunumu(b, e)),
+    attachments: ekleri(b, m),
     reactions: m.tepkiler
       .filter((t) => t.kullanicilar.length > 0)
       .map((t) => ({
@@ -243,7 +249,7 @@ export function mesajGorunumu(b: Baglam, m: MesajKaydi): K.Message {
           silindi: !yanit || yanit.silindi,
           authorId: yanit && !yanit.silindi ? yanit.authorId : null,
           authorName: yanit && !yanit.silindi ? (kullanici(b, yanit.authorId)?.displayName ?? null) : null,
-          ozet: yanit && !yanit.silindi ? ozet(yanit.body) : "",
+          ozet: yanit && !yanit.silindi ? yanitOzeti({ body: yanit.body, attachments: ekleri(b, yanit) }) : "",
         }
       : null,
     clientNonce: m.clientNonce,

@@ -188,7 +188,8 @@ export function gecmis(b: Baglam, userId: string, roomId: string, before: string
   let once: MesajKaydi | null = null;
   if (before) {
     once = b.depo.mesaj(before) ?? null;
-    if (!once || !okunabilirMi(b, o, userId, once)) throw hata(404, "Mesaj bulunamadi");
+    // A message deleted since the reader loaded it still marks its place in the room's history.
+    if (!once || !okunabilirMi(b, o, userId, { ...once, silindi: false })) throw hata(404, "Mesaj bulunamadi");
   }
   if (!okuyabilir(b, o, userId)) return { messages: [], hasMore: false };
   const liste = b.depo.sayfa(o.id, gecmisBaslangici(o, userId), once, limit + 1);

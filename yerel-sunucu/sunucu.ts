@@ -219,6 +219,27 @@ export async function sunucuBaslat(s: SunucuSecenekleri = {}): Promise<CalisanSu
         baglantiyiBitir: (ekId) => void baglam.baglantiNesli.set(ekId, (baglam.baglantiNesli.get(ekId) ?? 0) + 1),
         asgariSurum: (surum) => void (ayar.minSurum = surum ?? ilkSurum),
         saatiIlerlet: (ms) => void (kayma += ms),
+        mesajlariYaz: (liste) =>
+          baglam.islem(() =>
+            liste.map((g) => {
+              const id = yeniKimlik();
+              depo.mesajEkle({
+                id,
+                roomId: g.roomId,
+                authorId: g.authorId,
+                body: g.body,
+                createdAt: simdiIso(g.zaman),
+                editedAt: null,
+                sabitlendi: null,
+                ekler: [],
+                tepkiler: [],
+                replyToId: null,
+                clientNonce: null,
+                silindi: false,
+              });
+              return id;
+            }),
+          ),
         alinanlar: () => [...durum.alinanlar],
         temizle: () => void (durum.alinanlar.length = 0),
         mesajlariDoldur: (roomId, authorId, adet) => baglam.islem(() => mesajlariDoldur(baglam, roomId, authorId, adet)),

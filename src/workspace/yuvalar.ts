@@ -15,6 +15,7 @@ import type {
   SearchHit,
 } from "../api/kayitlar";
 import type { CallValue } from "../call/cagri";
+import { ChatPanel } from "../chat/sohbet-paneli";
 import type { JumpTarget, KanalAyari, LeaveTarget, NotificationTarget, SorunModu } from "./tipler";
 
 type Hemen<P> = ComponentType<P> | null;
@@ -166,7 +167,7 @@ export interface Yuvalar {
 }
 
 export const YUVALAR: Yuvalar = {
-  ChatPanel: null,
+  ChatPanel,
   Dashboard: null,
   CallBar: null,
   GorusmeSeridi: null,

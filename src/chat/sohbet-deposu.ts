@@ -1,0 +1,463 @@
+// The chat panel's state for one open room: the row list and how it is filled (first page, older
+// pages, a resync on every connection, live events), the typing marks of others, the member list,
+// read marks and jumps to a message. Plain code on the store base; the panel draws it and gives
+// it the few things that need the page (focus, frames, the highlight's scroll).
+import type { Socket } from "socket.io-client";
+import type { ApiClient } from "../api/istemci";
+import type { HistoryPage, Message, Room, RoomMember } from "../api/kayitlar";
+import { SOCKET_EVENTS } from "../api/soket";
+import { Depo } from "../state/depo";
+import type { Onbellek } from "../state/onbellek";
+import {
+  alintilariGuncelle,
+  birlestir,
+  ilkSunucuSatiri,
+  onuneKoy,
+  satiriCikar,
+  satiriDegistir,
+  sonSayfayiBirlestir,
+  type Satir,
+} from "./satirlar";
+
+export const SAYFA = 50;
+export const ATLAMA_SAYFASI = 100;
+export const ATLAMA_SAYFA_EN_COK = 40;
+export const OKUMA_GECIKMESI_MS = 1000;
+export const UYE_GECIKMESI_MS = 300;
+export const VURGU_MS = 1600;
+export const YAZIYOR_OMRU_MS = 5000;
+
+export const GECMIS_YUKLENEMEDI = "Gecmis yuklenemedi";
+export const ESKILER_YUKLENEMEDI = "Eski mesajlar yuklenemedi";
+export const MESAJ_BULUNAMADI = "Mesaj bulunamadi - silinmis olabilir.";
+
+export interface SohbetVerisi {
+  rows: readonly Satir[];
+  /** Older messages exist before the oldest loaded row. */
+  hasMore: boolean;
+  /** An older page or a jump is loading. */
+  loadingMore: boolean;
+  ilkYuklendi: boolean;
+  typingUsers: ReadonlySet<string>;
+  uyeler: readonly RoomMember[];
+  error: string | null;
+  /** The message highlighted after a jump. */
+  vurgu: string | null;
+}
+
+export interface SohbetEylemleri {
+  loadOlder: () => Promise<void>;
+  mesajaGit: (id: string) => Promise<void>;
+  birlestir: (gelenler: readonly Satir[]) => void;
+  alintilariGuncelle: (hedefId: string, hedef: Message | null) => void;
+  okunduIsaretle: (hemen: boolean) => void;
+  setError: (metin: string | null) => void;
+  setStickToBottom: (yapis: boolean) => void;
+}
+
+export type SohbetAnligi = Readonly<SohbetVerisi> & SohbetEylemleri;
+
+export interface SohbetGirdisi {
+  room: Room;
+  userId: string | null;
+  onRead: (roomId: string) => void;
+  kisileriTani: (liste: readonly { userId: string; avatarUrl: string | null }[]) => void;
+}
+
+/** What the page gives the store: focus, frames and the highlight's place on screen. */
+export interface SohbetGorunumu {
+  /** Scrolls the drawn row to the middle of the list; false when it is not drawn. */
+  ortala: (id: string) => boolean;
+}
+
+export interface SohbetBaglami {
+  api: Pick<ApiClient, "history" | "markRead" | "listMembers">;
+  onbellek: Pick<Onbellek, "uyeleriCek" | "bilinenUyeler">;
+  odakta?: () => boolean;
+  /** Watches the window's focus; gives the call that ends the watch. */
+  odakIzle?: (fn: () => void) => () => void;
+  /** Resolves once two frames have been drawn. */
+  ikiKare?: () => Promise<void>;
+}
+
+function hataMetni(e: unknown, yedek: string): string {
+  return e instanceof Error && e.message ? e.message : yedek;
+}
+
+const pencereOdagi = (fn: () => void): (() => void) => {
+  window.addEventListener("focus", fn);
+  return () => window.removeEventListener("focus", fn);
+};
+
+const ikiKare = (): Promise<void> =>
+  new Promise((coz) => requestAnimationFrame(() => requestAnimationFrame(() => coz())));
+
+type Olay = (...a: never[]) => void;
+
+export class SohbetDeposu extends Depo<SohbetVerisi, SohbetEylemleri, SohbetAnligi> {
+  private readonly baglam: Required<SohbetBaglami>;
+  private girdi: SohbetGirdisi;
+  private readonly roomId: string;
+  private gorunum: SohbetGorunumu | null = null;
+
+  /** Whether the list follows new rows; the panel sets it on every scroll. */
+  stickToBottom = true;
+
+  private ilkDurum: "bekliyor" | "hata" | "tamam" = "bekliyor";
+  private eskiYukleniyor = false;
+  private atlamaSuruyor = false;
+  private atlamaSirasi = 0;
+  private okumaZamanlayici: ReturnType<typeof setTimeout> | null = null;
+  private odakBekliyor = false;
+  private odakBitir: (() => void) | null = null;
+  private vurguZamanlayici: ReturnType<typeof setTimeout> | null = null;
+  private readonly yaziyorZamanlayicilari = new Map<string, ReturnType<typeof setTimeout>>();
+  private uyeZamanlayici: ReturnType<typeof setTimeout> | null = null;
+  private uyeNesli = 0;
+  private soket: Socket | null = null;
+  private soketSecildi = false;
+  private soketBitir: (() => void) | null = null;
+  private baslatildi = false;
+
+  constructor(baglam: SohbetBaglami, girdi: SohbetGirdisi) {
+    const room = girdi.room;
+    super({
+      rows: [],
+      hasMore: false,
+      loadingMore: false,
+      ilkYuklendi: false,
+      typingUsers: new Set(),
+      uyeler: room.isDirect ? [] : (baglam.onbellek.bilinenUyeler(room.id, room.grupId) ?? []),
+      error: null,
+      vurgu: null,
+    });
+    this.baglam = { odakta: () => document.hasFocus(), odakIzle: pencereOdagi, ikiKare, ...baglam };
+    this.girdi = girdi;
+    this.roomId = room.id;
+  }
+
+  protected eylemleriKur(): SohbetEylemleri {
+    return {
+      loadOlder: () => this.loadOlder(),
+      mesajaGit: (id) => this.mesajaGit(id),
+      birlestir: (gelenler) => this.satirlar(birlestir(this.veri.rows, gelenler)),
+      alintilariGuncelle: (hedefId, hedef) => this.satirlar(alintilariGuncelle(this.veri.rows, hedefId, hedef)),
+      okunduIsaretle: (hemen) => this.okunduIsaretle(hemen),
+      setError: (error) => this.degistir({ error }),
+      setStickToBottom: (yapis) => {
+        this.stickToBottom = yapis;
+      },
+    };
+  }
+
+  /** Starts the first page, the read mark and the focus watch; once. */
+  baslat(): void {
+    if (this.baslatildi || this.birakildi) return;
+    this.baslatildi = true;
+    void this.ilkSayfa();
+    this.okunduIsaretle(true);
+    this.odakBitir = this.baglam.odakIzle(() => {
+      if (!this.odakBekliyor) return;
+      this.odakBekliyor = false;
+      this.okunduIsaretle(true);
+    });
+  }
+
+  girdiVer(girdi: SohbetGirdisi): void {
+    this.girdi = girdi;
+  }
+
+  gorunumVer(gorunum: SohbetGorunumu | null): void {
+    this.gorunum = gorunum;
+  }
+
+  /** The app state's socket, or null; a new one ends the subscription and member load and starts them again. */
+  soketVer(soket: Socket | null): void {
+    if (this.birakildi || (this.soketSecildi && soket === this.soket)) return;
+    this.aboneligiBitir();
+    this.soketSecildi = true;
+    this.soket = soket;
+    this.uyeleriBaslat();
+    if (soket) this.aboneOl(soket);
+  }
+
+  // First page, resync and older pages
+
+  private satirlar(rows: readonly Satir[]): void {
+    this.degistir({ rows });
+  }
+
+  private async ilkSayfa(): Promise<void> {
+    try {
+      const sayfa = await this.baglam.api.history(this.roomId, { limit: SAYFA });
+      if (this.birakildi) return;
+      this.sonSayfa(sayfa, true);
+    } catch (e) {
+      if (this.birakildi) return;
+      this.ilkDurum = "hata";
+      this.degistir({ error: hataMetni(e, GECMIS_YUKLENEMEDI) });
+    }
+  }
+
+  private async esitle(): Promise<void> {
+    let sayfa: HistoryPage;
+    try {
+      sayfa = await this.baglam.api.history(this.roomId, { limit: SAYFA });
+    } catch {
+      return;
+    }
+    if (this.birakildi) return;
+    // After a failed first page, the first good resync takes its place.
+    this.sonSayfa(sayfa, this.ilkDurum === "hata");
+  }
+
+  private sonSayfa(sayfa: HistoryPage, ilk: boolean): void {
+    const { satirlar, bosluk } = sonSayfayiBirlestir(this.veri.rows, sayfa);
+    if (ilk) {
+      this.ilkDurum = "tamam";
+      this.stickToBottom = true;
+      this.degistir({ rows: satirlar, hasMore: sayfa.hasMore || bosluk, ilkYuklendi: true });
+    } else {
+      this.degistir(bosluk ? { rows: satirlar, hasMore: true } : { rows: satirlar });
+    }
+  }
+
+  private yukleniyor(): void {
+    this.degistir({ loadingMore: this.eskiYukleniyor || this.atlamaSuruyor });
+  }
+
+  private async loadOlder(): Promise<void> {
+    const bas = ilkSunucuSatiri(this.veri.rows);
+    if (bas === undefined || this.veri.loadingMore || this.birakildi) return;
+    this.eskiYukleniyor = true;
+    this.yukleniyor();
+    try {
+      const sayfa = await this.baglam.api.history(this.roomId, { before: bas.id, limit: SAYFA });
+      if (this.birakildi) return;
+      this.degistir({ rows: onuneKoy(this.veri.rows, sayfa.messages), hasMore: sayfa.hasMore });
+    } catch (e) {
+      if (!this.birakildi) this.degistir({ error: hataMetni(e, ESKILER_YUKLENEMEDI) });
+    } finally {
+      this.eskiYukleniyor = false;
+      this.yukleniyor();
+    }
+  }
+
+  // Jumps
+
+  /** Highlights a drawn row; false when it is not drawn. */
+  private vurgula(id: string): boolean {
+    if (!this.gorunum?.ortala(id)) return false;
+    this.stickToBottom = false;
+    if (this.vurguZamanlayici !== null) clearTimeout(this.vurguZamanlayici);
+    this.vurguZamanlayici = setTimeout(() => {
+      this.vurguZamanlayici = null;
+      this.degistir({ vurgu: null });
+    }, VURGU_MS);
+    this.degistir({ vurgu: id });
+    return true;
+  }
+
+  private async mesajaGit(id: string): Promise<void> {
+    if (this.birakildi || this.vurgula(id)) return;
+    const sira = ++this.atlamaSirasi;
+    let bas = ilkSunucuSatiri(this.veri.rows);
+    let daha = this.veri.hasMore;
+    this.atlamaSuruyor = true;
+    this.yukleniyor();
+    const guncel = () => sira === this.atlamaSirasi && !this.birakildi;
+    try {
+      for (let n = 0; bas !== undefined && daha && n < ATLAMA_SAYFA_EN_COK; n++) {
+        const sayfa = await this.baglam.api.history(this.roomId, { before: bas.id, limit: ATLAMA_SAYFASI });
+        if (!guncel()) return;
+        this.degistir({ rows: onuneKoy(this.veri.rows, sayfa.messages), hasMore: sayfa.hasMore });
+        daha = sayfa.hasMore;
+        if (sayfa.messages.some((m) => m.id === id)) {
+          await this.baglam.ikiKare();
+          if (guncel()) this.vurgula(id);
+          return;
+        }
+        bas = sayfa.messages[0];
+      }
+      this.degistir({ error: MESAJ_BULUNAMADI });
+    } catch (e) {
+      if (guncel()) this.degistir({ error: hataMetni(e, ESKILER_YUKLENEMEDI) });
+    } finally {
+      if (sira === this.atlamaSirasi) {
+        this.atlamaSuruyor = false;
+        this.yukleniyor();
+      }
+    }
+  }
+
+  // Read marks
+
+  private okunduIsaretle(hemen: boolean): void {
+    if (this.okumaZamanlayici !== null) clearTimeout(this.okumaZamanlayici);
+    this.okumaZamanlayici = null;
+    if (hemen) {
+      this.isaretle();
+      return;
+    }
+    this.okumaZamanlayici = setTimeout(() => {
+      this.okumaZamanlayici = null;
+      this.isaretle();
+    }, OKUMA_GECIKMESI_MS);
+  }
+
+  private isaretle(): void {
+    const roomId = this.roomId;
+    this.baglam.api.markRead(roomId).then(
+      () => this.girdi.onRead(roomId),
+      () => undefined,
+    );
+  }
+
+  // Socket
+
+  private aboneOl(soket: Socket): void {
+    const roomId = this.roomId;
+    const grupId = this.girdi.room.grupId;
+    const uyeliOda = !this.girdi.room.isDirect;
+    const isleyiciler: [string, Olay][] = [
+      [
+        SOCKET_EVENTS.MESSAGE_NEW,
+        (m: Message) => {
+          if (m.roomId !== roomId) return;
+          this.satirlar(birlestir(this.veri.rows, [m]));
+          if (m.authorId === this.girdi.userId) return;
+          if (this.baglam.odakta()) this.okunduIsaretle(false);
+          else this.odakBekliyor = true;
+        },
+      ],
+      [
+        SOCKET_EVENTS.MESSAGE_UPDATED,
+        (m: Message) => {
+          if (m.roomId !== roomId) return;
+          this.satirlar(alintilariGuncelle(satiriDegistir(this.veri.rows, m), m.id, m));
+        },
+      ],
+      [
+        SOCKET_EVENTS.MESSAGE_DELETED,
+        (v: { roomId: string; messageId: string }) => {
+          if (v.roomId !== roomId) return;
+          this.satirlar(alintilariGuncelle(satiriCikar(this.veri.rows, v.messageId), v.messageId, null));
+        },
+      ],
+      [
+        SOCKET_EVENTS.TYPING_CHANGED,
+        (v: { roomId: string; userId: string; typing: boolean }) => {
+          if (v.roomId === roomId) this.yaziyor(v.userId, v.typing);
+        },
+      ],
+      [
+        "connect",
+        () => {
+          soket.emit(SOCKET_EVENTS.ROOM_SUBSCRIBE, { roomId });
+          void this.esitle();
+        },
+      ],
+    ];
+    if (uyeliOda) {
+      isleyiciler.push(
+        [
+          SOCKET_EVENTS.ROOM_CHANGED,
+          (v: { roomId: string }) => {
+            if (v.roomId === roomId) this.uyeleriZamanla();
+          },
+        ],
+        [
+          SOCKET_EVENTS.GRUP_CHANGED,
+          (v: { grupId: string }) => {
+            if (grupId && v.grupId === grupId) this.uyeleriZamanla();
+          },
+        ],
+      );
+    }
+    soket.emit(SOCKET_EVENTS.ROOM_SUBSCRIBE, { roomId });
+    for (const [olay, fn] of isleyiciler) soket.on(olay, fn as (...a: unknown[]) => void);
+    this.soketBitir = () => {
+      for (const [olay, fn] of isleyiciler) soket.off(olay, fn as (...a: unknown[]) => void);
+      soket.emit(SOCKET_EVENTS.ROOM_UNSUBSCRIBE, { roomId });
+    };
+    void this.esitle();
+  }
+
+  private aboneligiBitir(): void {
+    for (const z of this.yaziyorZamanlayicilari.values()) clearTimeout(z);
+    this.yaziyorZamanlayicilari.clear();
+    if (this.veri.typingUsers.size > 0) this.degistir({ typingUsers: new Set() });
+    if (this.uyeZamanlayici !== null) clearTimeout(this.uyeZamanlayici);
+    this.uyeZamanlayici = null;
+    this.uyeNesli += 1;
+    this.soketBitir?.();
+    this.soketBitir = null;
+  }
+
+  private yaziyor(userId: string, yaziyor: boolean): void {
+    const onceki = this.yaziyorZamanlayicilari.get(userId);
+    if (onceki !== undefined) clearTimeout(onceki);
+    this.yaziyorZamanlayicilari.delete(userId);
+    const kume = new Set(this.veri.typingUsers);
+    if (yaziyor) {
+      this.yaziyorZamanlayicilari.set(
+        userId,
+        setTimeout(() => this.yaziyor(userId, false), YAZIYOR_OMRU_MS),
+      );
+      if (kume.has(userId)) return;
+      kume.add(userId);
+    } else {
+      if (!kume.delete(userId)) return;
+    }
+    this.degistir({ typingUsers: kume });
+  }
+
+  // Members
+
+  private uyeleriBaslat(): void {
+    if (this.girdi.room.isDirect) return;
+    void this.uyeleriYukle();
+  }
+
+  private uyeleriZamanla(): void {
+    if (this.uyeZamanlayici !== null) clearTimeout(this.uyeZamanlayici);
+    this.uyeZamanlayici = setTimeout(() => {
+      this.uyeZamanlayici = null;
+      void this.uyeleriYukle();
+    }, UYE_GECIKMESI_MS);
+  }
+
+  private async uyeleriYukle(): Promise<void> {
+    const nesil = this.uyeNesli;
+    const room = this.girdi.room;
+    let liste: RoomMember[];
+    try {
+      liste = await this.baglam.onbellek.uyeleriCek(this.baglam.api, room.id, room.grupId);
+    } catch {
+      return;
+    }
+    if (this.birakildi || nesil !== this.uyeNesli) return;
+    this.degistir({ uyeler: liste });
+    this.girdi.kisileriTani(liste.map((u) => ({ userId: u.userId, avatarUrl: u.avatarUrl })));
+  }
+
+  protected override birakilirken(): void {
+    this.aboneligiBitir();
+    if (this.vurguZamanlayici !== null) clearTimeout(this.vurguZamanlayici);
+    this.odakBitir?.();
+    this.odakBitir = null;
+    if (this.okumaZamanlayici !== null) {
+      clearTimeout(this.okumaZamanlayici);
+      this.okumaZamanlayici = null;
+      this.isaretle();
+    }
+  }
+}
+
+/** The typing line: others who type, not the user and not people the user blocked. */
+export function yaziyorMetni(yazanlar: ReadonlySet<string>, benimId: string | null, engelliMi: (id: string) => boolean): string | null {
+  let n = 0;
+  for (const id of yazanlar) if (id !== benimId && !engelliMi(id)) n++;
+  if (n === 0) return null;
+  return n === 1 ? "Biri yaziyor..." : `${n} kisi yaziyor...`;
+}
