@@ -34,9 +34,9 @@ export interface TestDenetimi {
   saatiIlerlet(ms: number): void;
   /**
    * Stores messages as they are given, without events, read marks or checks: long histories,
-   * messages sharing one millisecond, messages written while someone was away. Gives their ids.
+   * messages sharing one millisecond, messages written while someone was away. Gives their ids once stored.
    */
-  mesajlariYaz(liste: readonly YazilacakMesaj[]): string[];
+  mesajlariYaz(liste: readonly YazilacakMesaj[]): Promise<string[]>;
   alinanlar(): Alinan[];
   temizle(): void;
   /** Stores `adet` messages of `authorId` in the room at once, older than any sent so far. */

@@ -51,7 +51,7 @@ describe("history pages", () => {
       // five messages in each millisecond
       zaman: bas + Math.floor(n / 5),
     }));
-    const idler = denetim.mesajlariYaz(girdiler);
+    const idler = await denetim.mesajlariYaz(girdiler);
     expect(new Set(idler).size).toBe(120);
 
     const liste = await hepsi(aile.id, 7);
@@ -63,7 +63,7 @@ describe("history pages", () => {
 
   it("a page before a message deleted meanwhile starts from its place", async () => {
     const bas = Date.parse("2031-01-01T10:00:00.000Z");
-    const idler = denetim.mesajlariYaz(
+    const idler = await denetim.mesajlariYaz(
       Array.from({ length: 6 }, (_, n) => ({ authorId: benimId(), roomId: aile.id, body: `silme ${n + 1}`, zaman: bas + n * 1000 })),
     );
     sunucu.depo.mesajSil(idler[3] as string);
@@ -75,7 +75,7 @@ describe("history pages", () => {
   });
 
   it("a reply's quote carries the quoted message's reply summary", async () => {
-    const [hedef] = denetim.mesajlariYaz([
+    const [hedef] = await denetim.mesajlariYaz([
       { authorId: benimId(), roomId: aile.id, body: `${"x".repeat(118)}\u{1F600} ve\n\ndevami`, zaman: Date.parse("2032-01-01T00:00:00Z") },
     ]);
     const s = soketAc(sunucu.adres, {

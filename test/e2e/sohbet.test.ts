@@ -150,7 +150,7 @@ describe("chat panel on the real host against the stand-in service", () => {
     const bas = Date.now();
     const bodies = Array.from({ length: 120 }, (_, i) => `Arada yazilan ${i + 1}`);
     // Three of them share each millisecond.
-    const idler = denetim.mesajlariYaz(bodies.map((body, i) => ({ authorId: mert.getSession()?.user.id as string, roomId: genel.id, body, zaman: bas + Math.floor(i / 3) })));
+    const idler = await denetim.mesajlariYaz(bodies.map((body, i) => ({ authorId: mert.getSession()?.user.id as string, roomId: genel.id, body, zaman: bas + Math.floor(i / 3) })));
     // The panel orders messages of one millisecond by id.
     const siralayici = new Intl.Collator();
     const beklenen = bodies
