@@ -88,7 +88,9 @@ describe("main screen", () => {
 
   it("both banners, the away one first", () => {
     ciz(calismaAlani({ uzaktaNotu: "Kulup / AFK", yasakNotu: "bir" }));
-    expect(screen.getAllByRole("status").map((s) => s.textContent)).toEqual([
+    // The person menu's notice region is a status too; it stays empty until a notice shows.
+    const dolu = screen.getAllByRole("status").filter((s) => s.textContent !== "");
+    expect(dolu.map((s) => s.textContent)).toEqual([
       "Uzun suredir hareketsiz oldugun icin Kulup / AFK kanalina tasindin. Orada konusamazsin; donmek icin bir ses kanalina tikla.Tamam",
       "bir grubundan yasaklandin. Grup yonetimi yasagi kaldirip seni yeniden davet etmedikce donemezsin.Tamam",
     ]);
