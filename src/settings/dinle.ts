@@ -1,5 +1,7 @@
 // The event-sound player the General tab's "Dinle" plays through. It is the call's own player,
 // so that the sample sounds exactly like a call does.
+import { sesCal as cagriSesi } from "../call/olay-sesleri";
+
 export type OlaySesi = "biri-katildi";
 
 export interface SesCalSecenekleri {
@@ -11,7 +13,7 @@ export interface SesCalSecenekleri {
 
 export type SesCal = (ad: OlaySesi, secenek: SesCalSecenekleri) => void;
 
-/** Where the call's sound player is plugged in; until then the sample is silent. */
+/** The player "Dinle" calls; tests put a recorder in its place. */
 export const olaySesleri: { sesCal: SesCal } = {
-  sesCal: () => {},
+  sesCal: (ad, secenek) => void cagriSesi(ad, secenek),
 };
