@@ -141,6 +141,7 @@ describe("channel settings on the real host against the seeded stand-in service"
     await d.getByRole("list", { name: "Istisnasi olanlar" }).getByRole("button", { name: "@ Mert", exact: true }).waitFor();
     expect(await d.getByRole("radiogroup", { name: "Kanali gor" }).getByRole("radio", { name: "Yasakla" }).getAttribute("aria-checked")).toBe("true");
     expect(await mertinKanallari()).not.toContain("Turnuva lobisi");
+    await d.getByText("Izin istisnalari", { exact: true }).scrollIntoViewIfNeeded();
     await ekran("3-izinler");
 
     await d.getByRole("button", { name: "Kategoriyle esitle", exact: true }).click();

@@ -175,6 +175,17 @@ describe("reloads", () => {
     expect(kaydet().disabled).toBe(false);
   });
 
+  it("a stale failure arriving after a newer list shows no error", async () => {
+    const bekleyen: ((y: { status?: number; json: unknown }) => void)[] = [];
+    const t = await izinleriAc({ istisnalar: () => new Promise((coz) => bekleyen.push(coz)) });
+    act(() => t.soket.tetikle("grup:changed", { grupId: "g1" }));
+    bekleyen[1]!({ json: [] });
+    bekleyen[0]!({ status: 500, json: { message: "Sunucu dustu" } });
+    await bekle();
+    await bekle();
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+
   it("a failed load shows its text and keeps the list; the next one clears it", async () => {
     let kez = 0;
     const t = await izinleriAc({
