@@ -1,6 +1,7 @@
 // Channels and categories on the real host against the seeded stand-in service: the owner creates
 // a category and a voice channel in it from the menus, edits the channel, hides it from a member
-// with an override, puts it back in step with its category, and deletes it.
+// with an override, puts it back in step with its category, hides it through the category's
+// base-role override, and deletes it.
 import { spawnSync } from "node:child_process";
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -151,16 +152,42 @@ describe("channel settings on the real host against the seeded stand-in service"
     await ekran("4-esitlendi");
   });
 
+  it("a denied Kanali gor for @herkes on the category hides its channel in step from a member until it is removed", async () => {
+    const p = await sayfa();
+    await (await ayarlar("Turnuva lobisi")).getByRole("button", { name: "Kapat", exact: true }).click();
+    await p.locator(".yv-kategori-ad", { hasText: "Turnuva" }).click({ button: "right" });
+    await p.getByRole("menuitem", { name: "Kategori ayarlari", exact: true }).click();
+    const d = await ayarlar("Turnuva");
+    await d.getByLabel("Kategori adi").waitFor();
+    expect(await d.getByRole("button", { name: "Kaydet", exact: true }).isDisabled()).toBe(true);
+    await d.getByRole("button", { name: "Izinler", exact: true }).click();
+    expect(await d.getByText(/^Bu kanalin/).count()).toBe(0);
+    await d.getByRole("button", { name: "@herkes", exact: true }).click();
+    await d.getByText("icin bu kategorideki izinler.", { exact: false }).waitFor();
+    await d.getByRole("radiogroup", { name: "Kanali gor" }).getByRole("radio", { name: "Yasakla" }).click();
+    await d.getByRole("button", { name: "Kaydet", exact: true }).click();
+    await d.getByRole("button", { name: "Istisnayi kaldir", exact: true }).waitFor();
+    await bekle(async () => !(await mertinKanallari()).includes("Turnuva lobisi"));
+    expect(await mertinKanallari()).toContain("genel");
+    await ekran("5-kategori-izinleri");
+    await d.getByRole("button", { name: "Istisnayi kaldir", exact: true }).click();
+    await d.getByRole("button", { name: "Istisnayi kaldir", exact: true }).waitFor({ state: "detached" });
+    await bekle(async () => (await mertinKanallari()).includes("Turnuva lobisi"));
+    await d.getByRole("button", { name: "Kapat", exact: true }).click();
+    await d.waitFor({ state: "detached" });
+  });
+
   it("Kanali sil asks once more, deletes the channel and closes the dialog", async () => {
     const p = await sayfa();
+    await p.locator(".yv-kanal", { hasText: "Turnuva lobisi" }).click({ button: "right" });
+    await p.getByRole("menuitem", { name: "Kanal ayarlari", exact: true }).click();
     const d = await ayarlar("Turnuva lobisi");
-    await d.getByRole("button", { name: "Genel", exact: true }).click();
     await d.getByRole("button", { name: "Kanali sil", exact: true }).click();
-    await ekran("5-sil");
+    await ekran("6-sil");
     await d.getByRole("button", { name: "Kalici olarak sil", exact: true }).click();
     await d.waitFor({ state: "detached" });
     await bekle(async () => !(await kanalAdlari(p)).includes("Turnuva lobisi"));
     expect(await kanalKaydi("Turnuva lobisi")).toBeUndefined();
-    await ekran("6-silindi");
+    await ekran("7-silindi");
   });
 });
