@@ -182,8 +182,8 @@ export const YUVALAR: Yuvalar = {
   GrupDmYonetDialog: lazy(() => import("../groups/grup-dm").then((m) => ({ default: m.GrupDmYonetDialog }))),
   BildirimAyariDialog: lazy(() => import("../groups/bildirim-ayari").then((m) => ({ default: m.BildirimAyariDialog }))),
   GrupAyarlariDialog: lazy(() => import("../groups/grup-ayarlari/grup-ayarlari-dialog")),
-  KanalAyarlariDialog: null,
-  KanalDialog: null,
+  KanalAyarlariDialog: lazy(() => import("../groups/kanal-ayarlari/kanal-ayarlari-dialog")),
+  KanalDialog: lazy(() => import("../groups/kanal-ayarlari/kanal-dialog")),
   SettingsDialog: lazy(() => import("../settings/ayarlar-dialog")),
   SorunBildirDialog: null,
 };
