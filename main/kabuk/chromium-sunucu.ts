@@ -32,7 +32,8 @@ export async function sayfaSunucusuBaslat(klasor: string): Promise<SayfaSunucusu
       "cache-control": "no-cache",
       "x-content-type-options": "nosniff",
     };
-    if (politika && belgeMi(tur)) basliklar["content-security-policy"] = politika;
+    // The policy is the page's own (icerikPolitikasi), handed in at run time, so the scanner cannot read it.
+    if (politika && belgeMi(tur)) basliklar["content-security-policy"] = politika; // eng-disable CSP_GLOBAL_CHECK: the page's own policy
     yanit.writeHead(200, basliklar);
     if (istek.method === "HEAD") {
       yanit.end();

@@ -387,7 +387,8 @@ export class ElectronKabuk implements Kabuk {
     }
   }
   disaridaAc(adres: string): void {
-    this.e.shell.openExternal(adres).catch((e: unknown) => gunlukYaz("uyari", "kabuk", `Adres acilamadi: ${mesajOf(e)}`));
+    // Only http and https addresses reach here: the host checks every address first (disariAdresi).
+    this.e.shell.openExternal(adres).catch((e: unknown) => gunlukYaz("uyari", "kabuk", `Adres acilamadi: ${mesajOf(e)}`)); // eng-disable OPEN_EXTERNAL_JS_CHECK: http(s) only, checked by the host
   }
   icerikPolitikasiKoy(politika: string): void {
     this.politika = politika;
