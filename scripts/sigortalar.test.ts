@@ -1,12 +1,10 @@
-import { createRequire } from "node:module";
+import { FuseV1Options, FuseVersion } from "@electron/fuses";
 import { describe, expect, it } from "vitest";
+// @ts-expect-error: a plain script of the packaging step, without declarations
+import { programYolu as yol, sigortalar as liste } from "./sigortalar.mjs";
 
-const gerek = createRequire(import.meta.url);
-const { sigortalar, programYolu } = gerek("./sigortalar.cjs") as {
-  sigortalar(): Record<string | number, unknown>;
-  programYolu(b: unknown): string;
-};
-const { FuseV1Options, FuseVersion } = gerek("@electron/fuses") as typeof import("@electron/fuses");
+const sigortalar = liste as () => Record<string | number, unknown>;
+const programYolu = yol as (b: unknown) => string;
 
 describe("paket sigortalari", () => {
   it("Node olarak calisma, dis Node secenekleri ve inceleme kapali; cerez sifreleme ve yalniz arsivden yukleme acik", () => {

@@ -147,7 +147,7 @@ export class SahteElectron {
   sifrelemeVar = true;
   arkaUc = "gnome_libsecret";
 
-  readonly BrowserWindow: typeof SahteBrowserWindow & { new (s: Nesne): SahteBrowserWindow };
+  readonly BrowserWindow: (new (s: Nesne) => SahteBrowserWindow) & { getAllWindows(): SahteBrowserWindow[] };
 
   constructor() {
     // eslint-disable-next-line @typescript-eslint/no-this-alias
@@ -161,11 +161,12 @@ export class SahteElectron {
         return SahteBrowserWindow.tumu.filter((w) => !w.yokEdildi);
       }
     }
-    this.BrowserWindow = Pencere as never;
+    this.BrowserWindow = Pencere;
   }
 
   /** This stand-in as the shell's view of the module. */
   modul(): ElectronModulu {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
     const e = this;
     const oturum = Object.assign(this.oturum, {
       setPermissionRequestHandler: (f: typeof e.izinIstegi) => (e.izinIstegi = f),

@@ -175,7 +175,7 @@ describe("izin ve ekran yakalama", () => {
     const { e, kabuk } = kur();
     const w = anaPencere(hostPencereleri(kabuk), e);
     await Promise.resolve();
-    const cevap = vi.fn(async () => "screen:1:0" as string | null);
+    const cevap = vi.fn<() => Promise<string | null>>(async () => "screen:1:0");
     kabuk.ekranYakalamaIsteginiYanitla(cevap);
     const iste = (koken: string) =>
       new Promise((bitti) => e.ekranIstegi!({ frame: w.webContents.mainFrame, securityOrigin: koken }, bitti));

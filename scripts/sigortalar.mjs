@@ -1,10 +1,12 @@
 // After-pack step of the Windows package: sets the Electron binary's fuses, so that the packaged
 // program cannot be run as plain Node, takes no Node options or inspector arguments from outside,
 // encrypts its cookies and loads the application only from its archive.
-const { join } = require("node:path");
-const { flipFuses, FuseVersion, FuseV1Options } = require("@electron/fuses");
+import { join } from "node:path";
+import fuses from "@electron/fuses";
 
-function sigortalar() {
+const { flipFuses, FuseVersion, FuseV1Options } = fuses;
+
+export function sigortalar() {
   return {
     version: FuseVersion.V1,
     [FuseV1Options.RunAsNode]: false,
@@ -16,7 +18,7 @@ function sigortalar() {
 }
 
 /** The packaged program of an after-pack context. */
-function programYolu(baglam) {
+export function programYolu(baglam) {
   const ad = baglam.packager.appInfo.productFilename;
   switch (baglam.electronPlatformName) {
     case "win32":
@@ -28,11 +30,6 @@ function programYolu(baglam) {
   }
 }
 
-async function paketlendiktenSonra(baglam) {
+export default async function paketlendiktenSonra(baglam) {
   await flipFuses(programYolu(baglam), sigortalar());
 }
-
-module.exports = paketlendiktenSonra;
-module.exports.default = paketlendiktenSonra;
-module.exports.sigortalar = sigortalar;
-module.exports.programYolu = programYolu;
