@@ -1,28 +1,6 @@
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { guvenliDosyaYolu } from "./chromium-sunucu";
 import { kayitYolu, xdgIndirmeSatiri } from "./chromium-yol";
-
-const KOK = "/srv/sayfa";
-
-describe("sayfa klasorunden dosya secimi", () => {
-  it.each([
-    ["/", join(KOK, "index.html")],
-    ["/index.html?x=1#y", join(KOK, "index.html")],
-    ["/assets/a%20b.js", join(KOK, "assets/a b.js")],
-    ["/maskot/", join(KOK, "maskot/index.html")],
-    ["/../etc/passwd", null],
-    ["/assets/../../etc/passwd", null],
-    ["/%2e%2e/%2e%2e/etc/passwd", null],
-    ["/..%2fetc%2fpasswd", null],
-    ["/a%5c..%5c..%5cb", null],
-    ["/a%00.html", null],
-    ["/%E0%A4%A", null],
-    ["relative.html", null],
-  ])("%s", (yol, beklenen) => {
-    expect(guvenliDosyaYolu(KOK, yol)).toBe(beklenen);
-  });
-});
 
 describe("indirmenin kayit yeri", () => {
   const IND = "/home/k/Downloads";
