@@ -154,6 +154,8 @@ describe("main screen on the real host against the seeded stand-in service", () 
     const p = await sayfa();
     await p.getByRole("navigation", { name: "Gruplar" }).getByRole("button", { name: GRUP, exact: true }).click();
     await p.locator(".yv-grup-basligi-ad", { hasText: GRUP }).waitFor();
+    // The title shows from the group list; the tree arrives with its own answer.
+    await p.locator(".yv-agac .yv-kanal").first().waitFor();
     expect(await kanalAdlari(p)).toEqual(["genel", "oyun", "Genel"]);
     await p.locator(".yv-kanal", { hasText: "genel" }).first().click({ button: "right" });
     await p.getByRole("menu").waitFor();
