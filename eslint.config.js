@@ -61,6 +61,38 @@ export default tseslint.config(
     rules: { ...reactHooks.configs.recommended.rules },
   },
   ...sayfaSinirlari,
+  // Host modules reach the shell only through its interface; the entries pick the shell they run on.
+  {
+    files: ["main/**/*.ts"],
+    ignores: ["main/kabuk/**", "main/**/*.test.ts", "main/index.ts", "main/chromium.ts", "main/electron.ts"],
+    rules: {
+      "@typescript-eslint/no-restricted-imports": [
+        "error",
+        {
+          paths: [
+            { name: "electron", message: "Host modules use the shell interface (main/kabuk/tipler.ts), never a shell." },
+            { name: "playwright-core", message: "Host modules use the shell interface (main/kabuk/tipler.ts), never a shell." },
+          ],
+          patterns: [
+            {
+              regex: "(^|/)kabuk/(?!tipler$)[^/]+$",
+              message: "Host modules import only the shell interface (main/kabuk/tipler.ts); the entries hand in the shell.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  // The page never reaches into the host.
+  {
+    files: ["src/**/*.{ts,tsx}"],
+    rules: {
+      "@typescript-eslint/no-restricted-imports": [
+        "error",
+        { patterns: [{ regex: "(^|/)main(/|$)", message: "The page talks to the host only through the bridge object." }] },
+      ],
+    },
+  },
   {
     files: ["**/*.mjs", "**/*.js"],
     ...tseslint.configs.disableTypeChecked,

@@ -34,6 +34,8 @@ export default defineConfig({
     emptyOutDir: true,
     target: "chrome130",
     sourcemap: true,
+    // Worklet modules and models stay files beside the page: the policy refuses data: scripts.
+    assetsInlineLimit: (dosya) => (/\.(js|wasm)$/.test(dosya) ? false : undefined),
     rollupOptions: {
       input: { index: `${kok}renderer/index.html` },
     },

@@ -45,7 +45,7 @@ ana.sayfa.gonder = (kanal: string, deger: unknown) => {
 
 const m = uygulamaSesiModulu({ kabuk, isletim, pencereKatmani: null, yardimci: sahte.yardimci });
 console.log(`Akis: ${saniye} s, ${toplamBayt} bayt, parcalar ${parcaBayt.join("/")} bayt her 10 ms`);
-await m.baslat({ sayfa: ana.sayfa, anaCerceve: true }, { tur: "sistem" });
+await m.baslat(kabuk.gonderen(ana.sayfa), { tur: "sistem" });
 const sonMetin = await bitis;
 const cikis = sahte.kayitlar().find((k) => k.olay === "cikis");
 const baytGiren = cikis?.yazilanBayt ?? -1;

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { BellekKabuk } from "../main/kabuk/bellek";
-import { anaSayfaIstegi, anaSayfaTekYonu, anaSayfayaGonder } from "../main/kanallar";
+import { anaSayfaIstegi, anaSayfaTekYonu, anaSayfayaGonder } from "../main/ana-sayfa-kurali";
 import type { Pencere } from "../main/kabuk/tipler";
 import { IPC_CHANNELS } from "../shared/kanallar";
 import type { UpdateStatus } from "../shared/kayitlar";

@@ -100,7 +100,7 @@ describe("save names", () => {
 });
 
 describe("downloads", () => {
-  const gonderen = () => ({ sayfa: ana!.sayfa, anaCerceve: true });
+  const gonderen = () => kabuk.gonderen(ana!.sayfa);
 
   it.each([
     { adres: `${ORIGIN}/files/ek/1.png`, kabul: true },
@@ -125,7 +125,7 @@ describe("downloads", () => {
 
   it("starts the normalised address from the caller's page and hands its name out once", () => {
     const ikinci = pencereAc();
-    expect(modul.dosyaIndir({ sayfa: ikinci.sayfa, anaCerceve: true }, "HTTP://127.0.0.1:3000/files/a/../b c.txt", "rapor?.txt")).toBe(true);
+    expect(modul.dosyaIndir(kabuk.gonderen(ikinci.sayfa), "HTTP://127.0.0.1:3000/files/a/../b c.txt", "rapor?.txt")).toBe(true);
     const tam = `${ORIGIN}/files/b%20c.txt`;
     expect(ikinci.sayfa.indirilenler).toEqual([tam]);
     expect(ana!.sayfa.indirilenler).toEqual([]);
@@ -211,12 +211,12 @@ describe("small window services", () => {
   it("visibility answers for the sender's own window", () => {
     const acilir = pencereAc();
     ana!.kucult();
-    expect(modul.pencereGorunur({ sayfa: ana!.sayfa, anaCerceve: true })).toBe(false);
-    expect(modul.pencereGorunur({ sayfa: acilir.sayfa, anaCerceve: true })).toBe(true);
+    expect(modul.pencereGorunur(kabuk.gonderen(ana!.sayfa))).toBe(false);
+    expect(modul.pencereGorunur(kabuk.gonderen(acilir.sayfa))).toBe(true);
     acilir.gizle();
-    expect(modul.pencereGorunur({ sayfa: acilir.sayfa, anaCerceve: true })).toBe(false);
+    expect(modul.pencereGorunur(kabuk.gonderen(acilir.sayfa))).toBe(false);
     acilir.yokEt();
-    expect(modul.pencereGorunur({ sayfa: acilir.sayfa, anaCerceve: true })).toBe(false);
+    expect(modul.pencereGorunur(kabuk.gonderen(acilir.sayfa))).toBe(false);
   });
 
   it("bringing forward restores a minimised window, shows a hidden one and does nothing without one", () => {

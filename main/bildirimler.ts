@@ -1,8 +1,9 @@
 // Desktop notices, the taskbar badge and the small window services the page asks for: clipboard,
 // downloads of attachments, idle time, window visibility and bringing the main window forward.
 import { IPC_CHANNELS } from "../shared/kanallar";
+import type { NotifyInput } from "../shared/kayitlar";
 import type { Gonderen, Kabuk, Pencere, Resim, Tepsi } from "./kabuk/tipler";
-import { anaSayfayaGonder, type AnaPencereAl } from "./kanallar";
+import { anaSayfayaGonder, type AnaPencereAl } from "./ana-sayfa-kurali";
 
 export interface BildirimBagimliliklari {
   kabuk: Kabuk;
@@ -181,7 +182,8 @@ export function bildirimModulu(bag: BildirimBagimliliklari): BildirimModulu {
     async showNotification(anaPencereAl, input) {
       if (!kabuk.bildirim.destekleniyorMu()) return;
       const girdi = (typeof input === "object" && input !== null ? input : {}) as Record<string, unknown>;
-      const roomId = girdi.roomId;
+      // The page's own value, handed back unchanged on the click push.
+      const roomId = girdi.roomId as NotifyInput["roomId"];
       const kayit = {};
       acikBildirimler.add(kayit);
       kabuk.bildirim.goster(

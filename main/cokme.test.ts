@@ -3,7 +3,6 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, utimesSy
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { CrashReport } from "../shared/kayitlar";
 import { baglamiDuzenle, cokmeModulu, derinAyikla, kirp, konsolMetni, type CokmeModulu } from "./cokme";
 import { gunlukDurumunuSifirla, gunluguEsliBosalt, gunlukYaz, sonKayitlar } from "./gunluk";
 import { BellekKabuk, type BellekPencere } from "./kabuk/bellek";
@@ -136,7 +135,7 @@ describe("stored reports", () => {
   it("builds the report: scrubbed summary and lines, system facts, context", async () => {
     const { kabuk, modul } = calistir({ paketli: false });
     kabuk.gpu = { gpu_compositing: "enabled" };
-    kabuk.tekYon(kabuk.pencereler[0]!.sayfa, "cokme:baglam", { gorusmede: true, gurultuFiltresi: "gtcrn", sesHizi: 48000 });
+    modul.baglamiAl({ gorusmede: true, gurultuFiltresi: "gtcrn", sesHizi: 48000 });
     gunlukYaz("uyari", "ana", "tekrar");
     gunlukYaz("uyari", "ana", "tekrar");
     const r = await modul.raporOlustur("arayuz-coktu", `ilker ${"x ".repeat(1500)}`, { yol: "https://h.test/f?sig=abc&x=1" });
@@ -193,22 +192,22 @@ describe("stored reports", () => {
   });
 
   it("deletes only ids of the right form", async () => {
-    const { kabuk, modul, ana } = calistir({ paketli: false });
+    const { modul } = calistir({ paketli: false });
     await modul.raporYaz("arayuz-coktu", "x", {});
     const [dosya] = raporDosyalari();
     const id = dosya!.replace(/\.json$/, "");
     const k = join(kok, "kullaniciVerisi", "cokme");
     writeFileSync(join(k, "oturum2.json"), "{}");
     writeFileSync(join(k, "bekleyen", "A.json"), "{}");
-    await kabuk.istek(ana.sayfa, "cokme:sil", ["../oturum2", "a.b", "A", 7, `${"a".repeat(41)}`, id]);
+    await modul.sil(["../oturum2", "a.b", "A", 7, `${"a".repeat(41)}`, id]);
     expect(raporDosyalari()).toEqual(["A.json"]);
     expect(existsSync(join(k, "oturum2.json"))).toBe(true);
-    await expect(kabuk.istek(ana.sayfa, "cokme:sil", "hepsi")).resolves.toBeUndefined();
+    await expect(modul.sil("hepsi")).resolves.toBeUndefined();
   });
 
   it("answers a page error once its report is on disk, with the fields cut", async () => {
-    const { kabuk, modul, ana } = calistir({ paketli: false });
-    await kabuk.istek(ana.sayfa, "cokme:kaydet", { mesaj: "hata ".repeat(420), yigin: "y".repeat(5000), bilesenYigini: 42 });
+    const { modul } = calistir({ paketli: false });
+    await modul.arayuzHatasiKaydet({ mesaj: "hata ".repeat(420), yigin: "y".repeat(5000), bilesenYigini: 42 });
     const [r] = await modul.bekleyenler();
     expect(r?.tur).toBe("arayuz-hatasi");
     expect(r?.ozet.startsWith("Arayuzde hata: hata hata")).toBe(true);
@@ -217,15 +216,15 @@ describe("stored reports", () => {
     expect(r?.ayrinti.yigin).toBe(`${"y".repeat(4000)}...(1000 karakter kesildi)`);
     expect(r?.ayrinti.bilesenYigini).toBe("42");
     expect(metinler().some((m) => m.startsWith("hata arayuz Arayuz hatasi (hata siniri): hata hata"))).toBe(true);
-    await kabuk.istek(ana.sayfa, "cokme:kaydet", null);
+    await modul.arayuzHatasiKaydet(null);
     const liste = await modul.bekleyenler();
     expect(liste.some((x) => x.ozet === "Arayuzde hata: Bilinmeyen hata")).toBe(true);
   });
 
   it("hands out a fresh feedback report without storing or counting it", async () => {
-    const { kabuk, ana } = calistir({ paketli: false });
+    const { modul } = calistir({ paketli: false });
     gunlukYaz("bilgi", "ana", "bir satir");
-    const r = (await kabuk.istek(ana.sayfa, "cokme:tanilama")) as CrashReport;
+    const r = await modul.tanilama();
     expect(r.tur).toBe("geri-bildirim");
     expect(r.ozet).toBe("Kullanici sorun bildirdi");
     expect(r.ayrinti).toEqual({});
@@ -247,7 +246,7 @@ describe("run marker", () => {
     await bir.modul.yazimlar();
     const isaret = JSON.parse(readFileSync(isaretYolu(), "utf8"));
     expect(isaret).toEqual({ surum: "0.8.6", pid: 4242, baslangic: "2024-05-01T09:58:00.000Z", sonGorulme: "2024-05-01T10:00:00.000Z", baglam: null });
-    bir.kabuk.tekYon(bir.ana.sayfa, "cokme:baglam", { gorusmede: true });
+    bir.modul.baglamiAl({ gorusmede: true });
     vi.advanceTimersByTime(60_000);
     expect(JSON.parse(readFileSync(isaretYolu(), "utf8")).sonGorulme).toBe("2024-05-01T10:01:00.000Z");
     gunlukYaz("uyari", "ana", "son soz");
@@ -293,7 +292,7 @@ describe("run marker", () => {
     const dosya = readFileSync(join(kok, "kullaniciVerisi", "logs", "yarvelo.log"), "utf8");
     expect(dosya).toMatch(/BILGI \[sistem\] Uygulama kapaniyor \(temiz cikis\)\n$/);
     // After closing, context and heartbeat never bring the marker back.
-    bir.kabuk.tekYon(bir.ana.sayfa, "cokme:baglam", {});
+    bir.modul.baglamiAl({});
     vi.advanceTimersByTime(120_000);
     expect(existsSync(isaretYolu())).toBe(false);
     const iki = calistir();
@@ -480,34 +479,16 @@ describe("page channels and watches", () => {
     expect(metinler()).toContain(`bilgi sistem ${metin}`);
   });
 
-  it("reloads on request only for the main window's page", async () => {
-    const { kabuk, ana } = calistir({ paketli: false });
-    const diger = kabuk.pencereOlustur({ en: 720, boy: 440, kopru: true, kisma: false }) as BellekPencere;
-    await kabuk.istek(diger.sayfa, "app:yenidenYukle");
-    await kabuk.istek({ sayfa: ana.sayfa, anaCerceve: false }, "app:yenidenYukle");
-    expect(ana.sayfa.yenidenYuklemeSayisi + diger.sayfa.yenidenYuklemeSayisi).toBe(0);
-    await kabuk.istek(ana.sayfa, "app:yenidenYukle");
+  it("reloads the page it is handed, with a log line", () => {
+    const { modul, ana } = calistir({ paketli: false });
+    modul.arayuzuYenidenYukle(ana.sayfa);
     expect(ana.sayfa.yenidenYuklemeSayisi).toBe(1);
     expect(metinler()).toContain("bilgi ana Arayuz kullanici istegiyle yeniden yuklendi");
   });
 
-  it("takes page log lines on its channel", () => {
-    const { kabuk, ana } = calistir({ paketli: false });
-    kabuk.tekYon(ana.sayfa, "gunluk:yaz", "yok", undefined, "merhaba a@b.co");
+  it("takes page log lines", () => {
+    const { modul } = calistir({ paketli: false });
+    modul.sayfaGunlugu("yok", undefined, "merhaba a@b.co");
     expect(metinler()).toContain("bilgi arayuz merhaba <e-posta>");
-  });
-
-  it("registers its channels once, however often the run is opened", () => {
-    const { kabuk, modul, ana } = calistir({ paketli: false });
-    expect(() => modul.oturumuBaslat(() => ana)).not.toThrow();
-    expect(kabuk.kopru.sira).toEqual([
-      "cokme:bekleyenler",
-      "cokme:sil",
-      "cokme:kaydet",
-      "cokme:tanilama",
-      "cokme:baglam",
-      "gunluk:yaz",
-      "app:yenidenYukle",
-    ]);
   });
 });

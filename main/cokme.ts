@@ -5,7 +5,6 @@ import { randomBytes } from "node:crypto";
 import { readFileSync, renameSync, rmSync, writeFileSync, mkdirSync } from "node:fs";
 import { mkdir, readFile, readdir, rename, stat, unlink, writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import { IPC_CHANNELS } from "../shared/kanallar";
 import type { CrashContext, CrashReport, RaporTuru, SystemInfo } from "../shared/kayitlar";
 import { ayikla, kullaniciAdiniAyarla, onKes } from "./ayikla";
 import {
@@ -22,7 +21,7 @@ import {
   type GunlukKaydi,
 } from "./gunluk";
 import type { Ayir, GucOlayi, Isletim, Kabuk, KonsolMesaji, Sayfa } from "./kabuk/tipler";
-import { anaSayfaIstegi, type AnaPencereAl } from "./kanallar";
+import type { AnaPencereAl } from "./ana-sayfa-kurali";
 
 export const RAPORDAKI_SATIR = 150;
 export const BEKLEYEN_SINIRI = 10;
@@ -57,7 +56,7 @@ export interface CokmeBagimliliklari {
 export interface CokmeModulu {
   /** At load, before the single-instance lock: scrubber into the log, dump writer, hooks. */
   cokmeYakalamayiBaslat(): void;
-  /** In the ready step: registers the diagnostic channels, start line, marker. */
+  /** In the ready step: start line, previous run's marker, heartbeat. */
   oturumuBaslat(anaPencereAl: AnaPencereAl): void;
   /** Once per run at quit or log-off: closing line, synchronous flush, marker deleted. */
   oturumuKapat(): void;
@@ -67,7 +66,20 @@ export interface CokmeModulu {
   yakalamayiDurdur(): void;
   raporYaz(tur: RaporTuru, ozet: string, ayrinti: Record<string, unknown>, satirlar?: string[]): Promise<void>;
   raporOlustur(tur: RaporTuru, ozet: string, ayrinti: Record<string, unknown>, satirlar?: string[]): Promise<CrashReport>;
+  /** "cokme:bekleyenler": the stored reports, newest first. */
   bekleyenler(): Promise<CrashReport[]>;
+  /** "cokme:sil": deletes the reports of the given ids; anything else in the list is skipped. */
+  sil(kimlikler: unknown): Promise<void>;
+  /** "cokme:kaydet": an error the page's error boundary caught, logged and stored as a report. */
+  arayuzHatasiKaydet(hata: unknown): Promise<void>;
+  /** "cokme:tanilama": a report made now, not stored. */
+  tanilama(): Promise<CrashReport>;
+  /** "cokme:baglam": the page's call state, kept for the reports and the marker. */
+  baglamiAl(ham: unknown): void;
+  /** "gunluk:yaz": a page log line. */
+  sayfaGunlugu(seviye: unknown, kategori: unknown, metin: unknown): void;
+  /** "app:yenidenYukle" from the main page: logged, then reloaded. */
+  arayuzuYenidenYukle(sayfa: Sayfa): void;
   sistemBilgisi(): Promise<SystemInfo>;
   sonDokum(sonra: number): Promise<{ ad: string; boyutKb: number } | null>;
   isaretiYaz(): void;
@@ -489,37 +501,33 @@ export function cokmeModulu(bag: CokmeBagimliliklari): CokmeModulu {
   }
 
   // -------------------------------------------------------------------------------------------
-  // Channels and the run
+  // What the page asks for on its channels (registered by the entry) and the run
 
-  function kanallariKur(): void {
-    const k = kabuk.kopru;
-    k.istekKanali(IPC_CHANNELS.COKME_BEKLEYENLER, () => bekleyenler());
-    k.istekKanali(IPC_CHANNELS.COKME_SIL, (_g, kimlikler) => sil(kimlikler));
-    k.istekKanali(IPC_CHANNELS.COKME_KAYDET, async (_g, hata) => {
-      const h = (hata !== null && typeof hata === "object" ? hata : {}) as Record<string, unknown>;
-      const metin = (x: unknown) => (x === undefined || x === null ? "" : yaziya(x));
-      const mesaj = kirp(h.mesaj === undefined || h.mesaj === null ? "Bilinmeyen hata" : yaziya(h.mesaj), 2000);
-      gunlukYaz("hata", "arayuz", `Arayuz hatasi (hata siniri): ${mesaj}`);
-      // Answered once the report is on disk, so a reload right after finds it.
-      await raporYaz("arayuz-hatasi", `Arayuzde hata: ${mesaj}`, {
-        mesaj,
-        yigin: kirp(metin(h.yigin), 4000),
-        bilesenYigini: kirp(metin(h.bilesenYigini), 3000),
-      });
+  async function arayuzHatasiKaydet(hata: unknown): Promise<void> {
+    const h = (hata !== null && typeof hata === "object" ? hata : {}) as Record<string, unknown>;
+    const metin = (x: unknown) => (x === undefined || x === null ? "" : yaziya(x));
+    const mesaj = kirp(h.mesaj === undefined || h.mesaj === null ? "Bilinmeyen hata" : yaziya(h.mesaj), 2000);
+    gunlukYaz("hata", "arayuz", `Arayuz hatasi (hata siniri): ${mesaj}`);
+    // Answered once the report is on disk, so a reload right after finds it.
+    await raporYaz("arayuz-hatasi", `Arayuzde hata: ${mesaj}`, {
+      mesaj,
+      yigin: kirp(metin(h.yigin), 4000),
+      bilesenYigini: kirp(metin(h.bilesenYigini), 3000),
     });
-    k.istekKanali(IPC_CHANNELS.COKME_TANILAMA, () => raporOlustur("geri-bildirim", "Kullanici sorun bildirdi", {}));
-    k.tekYonKanali(IPC_CHANNELS.COKME_BAGLAM, (_g, ham) => {
-      baglam = baglamiDuzenle(ham);
-      isaretiYaz();
-    });
-    k.tekYonKanali(IPC_CHANNELS.GUNLUK, (_g, seviye, kategori, metin) => sayfaGunlugu(seviye, kategori, metin));
-    k.istekKanali(
-      IPC_CHANNELS.APP_RELOAD,
-      anaSayfaIstegi(anaPencereAl, "yoksay", (g) => {
-        gunlukYaz("bilgi", "ana", "Arayuz kullanici istegiyle yeniden yuklendi");
-        g.sayfa.yenidenYukle();
-      }),
-    );
+  }
+
+  function tanilama(): Promise<CrashReport> {
+    return raporOlustur("geri-bildirim", "Kullanici sorun bildirdi", {});
+  }
+
+  function baglamiAl(ham: unknown): void {
+    baglam = baglamiDuzenle(ham);
+    isaretiYaz();
+  }
+
+  function arayuzuYenidenYukle(sayfa: Sayfa): void {
+    gunlukYaz("bilgi", "ana", "Arayuz kullanici istegiyle yeniden yuklendi");
+    sayfa.yenidenYukle();
   }
 
   async function oncekiniDenetle(onceki: OncekiIsaret, kuyruk: string[]): Promise<void> {
@@ -554,7 +562,6 @@ export function cokmeModulu(bag: CokmeBagimliliklari): CokmeModulu {
     if (oturumAcildi) return;
     oturumAcildi = true;
     anaPencereAl = al;
-    kanallariKur();
     gunluguAc(join(veri(), "logs"), dosyaEn);
     const s = kabuk.surumler();
     const izlenir = kabuk.paketli || cevre.YARVELO_COKME_TEST === "1";
@@ -630,6 +637,12 @@ export function cokmeModulu(bag: CokmeBagimliliklari): CokmeModulu {
     raporYaz,
     raporOlustur,
     bekleyenler,
+    sil,
+    arayuzHatasiKaydet,
+    tanilama,
+    baglamiAl,
+    sayfaGunlugu,
+    arayuzuYenidenYukle,
     sistemBilgisi,
     sonDokum,
     isaretiYaz,

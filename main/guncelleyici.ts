@@ -5,7 +5,7 @@ import { IPC_CHANNELS } from "../shared/kanallar";
 import type { UpdateStatus } from "../shared/kayitlar";
 import { gunlukYaz } from "./gunluk";
 import type { GuncellemeIstemcisi, GuncellemeOlayi, Kabuk } from "./kabuk/tipler";
-import { anaSayfayaGonder, type AnaPencereAl } from "./kanallar";
+import { anaSayfayaGonder, type AnaPencereAl } from "./ana-sayfa-kurali";
 import type { MaskotModulu } from "./maskot";
 
 export interface GuncelleyiciBagimliliklari {

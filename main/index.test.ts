@@ -19,7 +19,15 @@ afterEach(() => {
   vi.mocked(gunlukYaz).mockClear();
 });
 
-const BU_ADIMIN_KANALLARI = [
+/** Every channel the host serves, in the ready step's order: the diagnostic session's, then its own. */
+const KANALLAR = [
+  "cokme:bekleyenler",
+  "cokme:sil",
+  "cokme:kaydet",
+  "cokme:tanilama",
+  "cokme:baglam",
+  "gunluk:yaz",
+  "app:yenidenYukle",
   "app:info",
   "session:load",
   "session:save",
@@ -132,21 +140,18 @@ describe("start-up", () => {
       "cokme.oturumuBaslat",
       "maskot.maskotuKur",
       "kanal app:info",
+      "kanal notify:show",
       "kabuk.ekranYakalamaIsteginiYanitla",
       "kabuk.pencereOlustur",
       "kabuk.tepsiOlustur",
-      "kanal notify:show",
       "guncelleyici.installUpdater",
       "kabuk.etkinlestirmede",
       "maskot.anaPencereyiGoster",
     ];
     const izlenen = new Set(sira);
     expect(kayit.filter((x) => izlenen.has(x))).toEqual(sira);
-    const kanallar = kayit.filter((x) => x.startsWith("kanal ") || x === "kabuk.ekranYakalamaIsteginiYanitla");
-    expect(kanallar.indexOf("kabuk.ekranYakalamaIsteginiYanitla")).toBe(kanallar.indexOf("kanal screen:select") + 1);
-    expect(kabuk.kopru.sira.filter((k) => BU_ADIMIN_KANALLARI.includes(k))).toEqual(BU_ADIMIN_KANALLARI);
-    expect(kanallarYuklemede).toEqual(kabuk.kopru.sira);
-    expect(kabuk.kopru.sira).toEqual(expect.arrayContaining(BU_ADIMIN_KANALLARI));
+    expect(kabuk.kopru.sira).toEqual(KANALLAR);
+    expect(kanallarYuklemede).toEqual(KANALLAR);
   });
 
   it("answers AppInfo afresh for each request", async () => {
@@ -301,15 +306,26 @@ describe("pages the host did not open up", () => {
     expect(kabuk.disaridaAcilanlar).toEqual(["https://ornek.test/"]);
   });
 
-  it("main-page-only channels refuse other pages", async () => {
+  it("main-page-only channels refuse other pages that hold the bridge, and sub-frames", async () => {
     const { kabuk, ana, m } = await hazir();
-    const popout = kabuk.pencereAcar(ana().sayfa, "about:blank", "yarvelo-popout")!;
-    await expect(kabuk.istek(popout.sayfa, IPC_CHANNELS.APP_AUDIO_START, { tur: "uygulama", pid: 1 })).rejects.toThrow("Yetkisiz");
-    await expect(kabuk.istek({ sayfa: ana().sayfa, anaCerceve: false }, IPC_CHANNELS.APP_AUDIO_START, {})).rejects.toThrow("Yetkisiz");
-    kabuk.tekYon(popout.sayfa, IPC_CHANNELS.BAS_KONUS_AYARLA, 65);
+    const baska = kabuk.pencereOlustur({ en: 720, boy: 440, kopru: true, kisma: false }).sayfa;
+    await baska.yukle("yarvelo://uygulama/index.html");
+    const altCerceve = { sayfa: ana().sayfa, anaCerceve: false };
+    for (const g of [baska, altCerceve]) {
+      await expect(kabuk.istek(g, IPC_CHANNELS.APP_AUDIO_START, { tur: "uygulama", pid: 1 })).rejects.toThrow(/^Yetkisiz$/);
+      kabuk.tekYon(g, IPC_CHANNELS.BAS_KONUS_AYARLA, 65);
+      await expect(kabuk.istek(g, IPC_CHANNELS.APP_RELOAD)).resolves.toBeUndefined();
+    }
+    expect(m().uygulamaSesi.baslat).not.toHaveBeenCalled();
     expect(m().basKonus.ayarla).not.toHaveBeenCalled();
+    expect(ana().sayfa.yenidenYuklemeSayisi + (baska as BellekPencere["sayfa"]).yenidenYuklemeSayisi).toBe(0);
+    expect(vi.mocked(gunlukYaz).mock.calls.filter((c) => c[2].includes("yeniden yuklendi"))).toEqual([]);
+
     kabuk.tekYon(ana().sayfa, IPC_CHANNELS.BAS_KONUS_AYARLA, 65);
     expect(m().basKonus.ayarla).toHaveBeenCalledWith(65);
+    await kabuk.istek(ana().sayfa, IPC_CHANNELS.APP_RELOAD);
+    expect(ana().sayfa.yenidenYuklemeSayisi).toBe(1);
+    expect(m().cokme.arayuzuYenidenYukle).toHaveBeenCalledWith(ana().sayfa);
   });
 
   it("application sound stops when the main page navigates, crashes or goes", async () => {

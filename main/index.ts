@@ -2,15 +2,15 @@
 // shell is ready, the first show of a main window and every way the application ends. The shell
 // comes in through the `Ortam`; this module never imports a shell implementation.
 import type { AppInfo } from "../shared/kayitlar";
-import { HOST_IPC_CHANNELS as K } from "../shared/kanallar";
+import { HOST_IPC_CHANNELS as K, type EsZamanliKanallar, type IstekKanallari, type TekYonKanallari } from "../shared/kanallar";
 import { ayarDosyasi, type AyarDosyasi } from "./ayar-dosyasi";
 import { basKonusModulu, type BasKonusModulu } from "./bas-konus";
 import { bildirimModulu, type BildirimModulu } from "./bildirimler";
 import { cokmeModulu, type CokmeModulu } from "./cokme";
 import { ekranModulu, type EkranModulu } from "./ekran-kaynaklari";
 import { guncelleyiciModulu, type GuncelleyiciModulu } from "./guncelleyici";
-import type { Ortam, Pencere, Sayfa, Tepsi } from "./kabuk/tipler";
-import { anaSayfaIstegi, anaSayfaTekYonu, type AnaPencereAl } from "./kanallar";
+import type { EsZamanliIsleyici, IstekIsleyici, Kopru, Ortam, Pencere, Sayfa, TekYonIsleyici, Tepsi } from "./kabuk/tipler";
+import { anaSayfaIstegi, anaSayfaTekYonu, type AnaPencereAl } from "./ana-sayfa-kurali";
 import { maskotModulu, type MaskotModulu } from "./maskot";
 import { oturumDosyasi, type OturumDosyasi } from "./oturum-dosyasi";
 import { POPOUT_PENCERE, pencereModulu, type PencereDurumu, type PencereModulu } from "./pencere";
@@ -49,6 +49,26 @@ export interface HostTutamaci {
   readonly isDev: boolean;
   readonly moduller: HostModulleri;
   readonly pencere: PencereModulu;
+}
+
+/**
+ * The host's bridge channels: one entry for each channel of the contract, of the kind the
+ * contract gives it. A channel missing, renamed or of another kind fails the type check.
+ */
+export type KanalTablosu = { [K in keyof IstekKanallari]: { istek: IstekIsleyici<K> } } & {
+  [K in keyof TekYonKanallari]: { tekYon: TekYonIsleyici };
+} & { [K in keyof EsZamanliKanallar]: { esZamanli: EsZamanliIsleyici<K> } };
+
+type KanalKaydi = { istek: IstekIsleyici } | { tekYon: TekYonIsleyici } | { esZamanli: EsZamanliIsleyici };
+
+/** Registers the table's channels in its order. */
+export function kanallariKaydet(kopru: Kopru, tablo: KanalTablosu): void {
+  for (const [ad, k] of Object.entries(tablo) as [string, KanalKaydi][]) {
+    // The table's type ties each name to its kind; here the names are only handed on.
+    if ("istek" in k) kopru.istekKanali(ad as keyof IstekKanallari, k.istek);
+    else if ("tekYon" in k) kopru.tekYonKanali(ad as keyof TekYonKanallari, k.tekYon);
+    else kopru.esZamanliKanal(ad as keyof EsZamanliKanallar, k.esZamanli);
+  }
 }
 
 /** `YARVELO_MASKOT` as a hold in milliseconds; 0 when absent, not above 0 or not a number. */
@@ -208,35 +228,45 @@ export function hostuBaslat(
     if (durum.maskotuTut) setTimeout(() => m.maskot.maskotuGizle(), bekleme);
   }
 
-  function kanallariKaydet(): void {
-    const { kopru } = kabuk;
-    const { oturum, ayar, bildirim, basKonus, ekran, uygulamaSesi, guncelleyici } = m;
-    kopru.istekKanali(K.APP_INFO, () => appInfo());
-    kopru.istekKanali(K.SESSION_LOAD, () => oturum.loadSession());
-    kopru.istekKanali(K.SESSION_SAVE, (_g, kayit) => oturum.saveSession(kayit));
-    kopru.istekKanali(K.SESSION_CLEAR, () => oturum.clearSession());
-    kopru.esZamanliKanal(K.AYAR_OKU, () => ayar.ayarOku());
-    kopru.tekYonKanali(K.AYAR_YAZ, (_g, metin) => ayar.ayarYaz(metin));
-    kopru.tekYonKanali(K.GOREV_CUBUGU_ROZETI, (_g, sayi, resim) => bildirim.rozetAyarla(anaPencere, sayi, resim));
-    kopru.tekYonKanali(K.BAS_KONUS_AYARLA, anaSayfaTekYonu(anaPencere, (_g, tus: unknown) => basKonus.ayarla(tus)));
-    kopru.istekKanali(K.SISTEM_BOSTA, () => bildirim.sistemBosta());
-    kopru.istekKanali(K.PENCERE_GORUNUR, (g) => bildirim.pencereGorunur(g));
-    kopru.istekKanali(K.CLIPBOARD_WRITE, (_g, metin) => bildirim.panoyaYaz(metin));
-    kopru.istekKanali(K.FILE_DOWNLOAD, (g, adres, ad) => bildirim.dosyaIndir(g, adres, ad));
-    kopru.istekKanali(K.SCREEN_SOURCES, () => ekran.listScreenSources());
-    kopru.istekKanali(K.SCREEN_SELECT, (_g, kimlik) => ekran.kaynakSec(kimlik));
-    kabuk.ekranYakalamaIsteginiYanitla(() => ekran.ekranYakalamaCevabi());
-    kopru.istekKanali(K.APP_FOCUS, () => bildirim.odakla(anaPencere));
-    kopru.istekKanali(K.APP_AUDIO_STATUS, () => uygulamaSesi.durum());
-    kopru.istekKanali(K.APP_AUDIO_LIST, () => uygulamaSesi.liste());
-    kopru.istekKanali(
-      K.APP_AUDIO_START,
-      anaSayfaIstegi(anaPencere, "reddet", (g, hedef: unknown) => uygulamaSesi.baslat(g, hedef)),
-    );
-    kopru.istekKanali(K.APP_AUDIO_STOP, () => uygulamaSesi.durdur());
-    kopru.istekKanali(K.UPDATE_GET, () => guncelleyici.durumAl());
-    kopru.istekKanali(K.UPDATE_CHECK, () => guncelleyici.denetle());
-    kopru.istekKanali(K.UPDATE_INSTALL, () => guncelleyici.kur());
+  /** Every bridge channel the host serves, with its handler, in the order they are registered. */
+  function kanalTablosu(): KanalTablosu {
+    const { oturum, ayar, bildirim, basKonus, ekran, uygulamaSesi, guncelleyici, cokme } = m;
+    return {
+      // The diagnostic session's channels.
+      [K.COKME_BEKLEYENLER]: { istek: () => cokme.bekleyenler() },
+      [K.COKME_SIL]: { istek: (_g, kimlikler) => cokme.sil(kimlikler) },
+      [K.COKME_KAYDET]: { istek: (_g, hata) => cokme.arayuzHatasiKaydet(hata) },
+      [K.COKME_TANILAMA]: { istek: () => cokme.tanilama() },
+      [K.COKME_BAGLAM]: { tekYon: (_g, ham) => cokme.baglamiAl(ham) },
+      [K.GUNLUK]: { tekYon: (_g, seviye, kategori, metin) => cokme.sayfaGunlugu(seviye, kategori, metin) },
+      [K.APP_RELOAD]: { istek: anaSayfaIstegi(anaPencere, "yoksay", (g) => cokme.arayuzuYenidenYukle(g.sayfa)) },
+      // The ready step's own.
+      [K.APP_INFO]: { istek: () => appInfo() },
+      [K.SESSION_LOAD]: { istek: () => oturum.loadSession() },
+      [K.SESSION_SAVE]: { istek: (_g, kayit) => oturum.saveSession(kayit) },
+      [K.SESSION_CLEAR]: { istek: () => oturum.clearSession() },
+      [K.AYAR_OKU]: { esZamanli: () => ayar.ayarOku() },
+      [K.AYAR_YAZ]: { tekYon: (_g, metin) => ayar.ayarYaz(metin) },
+      [K.GOREV_CUBUGU_ROZETI]: { tekYon: (_g, sayi, resim) => bildirim.rozetAyarla(anaPencere, sayi, resim) },
+      [K.BAS_KONUS_AYARLA]: { tekYon: anaSayfaTekYonu(anaPencere, (_g, tus: unknown) => basKonus.ayarla(tus)) },
+      [K.SISTEM_BOSTA]: { istek: () => bildirim.sistemBosta() },
+      [K.PENCERE_GORUNUR]: { istek: (g) => bildirim.pencereGorunur(g) },
+      [K.CLIPBOARD_WRITE]: { istek: (_g, metin) => bildirim.panoyaYaz(metin) },
+      [K.FILE_DOWNLOAD]: { istek: (g, adres, ad) => bildirim.dosyaIndir(g, adres, ad) },
+      [K.SCREEN_SOURCES]: { istek: () => ekran.listScreenSources() },
+      [K.SCREEN_SELECT]: { istek: (_g, kimlik) => ekran.kaynakSec(kimlik) },
+      [K.APP_FOCUS]: { istek: () => bildirim.odakla(anaPencere) },
+      [K.APP_AUDIO_STATUS]: { istek: () => uygulamaSesi.durum() },
+      [K.APP_AUDIO_LIST]: { istek: () => uygulamaSesi.liste() },
+      [K.APP_AUDIO_START]: { istek: anaSayfaIstegi(anaPencere, "reddet", (g, hedef: unknown) => uygulamaSesi.baslat(g, hedef)) },
+      [K.APP_AUDIO_STOP]: { istek: () => uygulamaSesi.durdur() },
+      [K.UPDATE_GET]: { istek: () => guncelleyici.durumAl() },
+      [K.UPDATE_CHECK]: { istek: () => guncelleyici.denetle() },
+      [K.UPDATE_INSTALL]: { istek: () => guncelleyici.kur() },
+      // Notices.
+      [K.NOTIFY]: { istek: (_g, girdi) => bildirim.showNotification(anaPencere, girdi) },
+      "notify:isFocused": { istek: () => bildirim.odakliMi(anaPencere) },
+    };
   }
 
   function hazirAdimi(): void {
@@ -248,11 +278,11 @@ export function hostuBaslat(
     m.cokme.oturumuBaslat(anaPencere);
     m.maskot.maskotuKur(anaPencere);
     maskotuKararla();
-    kanallariKaydet();
+    // Every channel stands before the main window's page can send its first request.
+    kanallariKaydet(kabuk.kopru, kanalTablosu());
+    kabuk.ekranYakalamaIsteginiYanitla(() => m.ekran.ekranYakalamaCevabi());
     pencere.createWindow();
     pencere.installTray();
-    kabuk.kopru.istekKanali(K.NOTIFY, (_g, girdi) => m.bildirim.showNotification(anaPencere, girdi));
-    kabuk.kopru.istekKanali("notify:isFocused", () => m.bildirim.odakliMi(anaPencere));
     m.guncelleyici.installUpdater(anaPencere);
     kabuk.etkinlestirmede(() => {
       if (kabuk.pencereSayisi() === 0) pencere.createWindow();

@@ -4,7 +4,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import type { Kabuk, Pencere, PencereSecenekleri } from "./kabuk/tipler";
-import type { AnaPencereAl } from "./kanallar";
+import type { AnaPencereAl } from "./ana-sayfa-kurali";
 
 export interface MaskotBagimliliklari {
   kabuk: Kabuk;

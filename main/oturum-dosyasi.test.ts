@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, statSync, writeFileSy
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { SIFRELEME_YOK, anahtarliSifreleme } from "./kabuk/test-sifreleme";
+import { SIFRELEME_YOK, anahtarliSifreleme } from "./kabuk/anahtarli-sifreleme";
 import type { Sifreleme } from "./kabuk/tipler";
 import {
   GECICI_EK,
@@ -11,6 +11,7 @@ import {
   OTURUM_DOSYASI,
   nodeOturumDosyaSistemi,
   oturumDosyasi,
+  sifrelemeKorur,
   type OturumDosyaSistemi,
 } from "./oturum-dosyasi";
 
@@ -26,15 +27,21 @@ beforeEach(() => {
 /** A file system whose writes wait until the test lets them go, in order. */
 function bekleyenYazma() {
   const bekleyenler: (() => void)[] = [];
+  let yazmaGeldi: (() => void) | null = null;
   const fs: OturumDosyaSistemi = {
     ...nodeOturumDosyaSistemi,
     async yaz(yol, bayt, mod) {
-      await new Promise<void>((r) => bekleyenler.push(r));
+      await new Promise<void>((r) => {
+        bekleyenler.push(r);
+        yazmaGeldi?.();
+      });
       await nodeOturumDosyaSistemi.yaz(yol, bayt, mod);
     },
   };
+  /** Waits for the next write to arrive, then lets it go. */
   const birak = async () => {
-    for (let i = 0; i < 50 && bekleyenler.length === 0; i++) await new Promise((r) => setTimeout(r, 1));
+    if (bekleyenler.length === 0) await new Promise<void>((r) => (yazmaGeldi = r));
+    yazmaGeldi = null;
     bekleyenler.shift()?.();
   };
   return { fs, birak };
@@ -50,6 +57,23 @@ describe("session file", () => {
     expect(bayt.includes(Buffer.from(kayit.email))).toBe(false);
     if (process.platform !== "win32") expect(statSync(dosya()).mode & 0o777).toBe(0o600);
     expect(existsSync(dosya() + GECICI_EK)).toBe(false);
+  });
+
+  it.each<[string, boolean, Partial<Sifreleme>]>([
+    ["no encryption", false, { varMi: () => false }],
+    ["a key built into the program", false, { arkaUc: () => "basic_text" }],
+    ["a key store nobody can name", false, { arkaUc: () => "unknown" }],
+    ["the desktop's secret service", true, { arkaUc: () => "gnome_libsecret" }],
+    ["KWallet", true, { arkaUc: () => "kwallet5" }],
+    ["a system with one keeper of its own", true, { arkaUc: () => null }],
+    ["a shell whose report fails", false, { varMi: () => { throw new Error("kilitli"); } }],
+  ])("%s: protects %s, and the file is written only then", async (_ad, korur, rapor) => {
+    const s: Sifreleme = { ...sifreli(), ...rapor };
+    expect(sifrelemeKorur(s)).toBe(korur);
+    const o = oturumDosyasi({ klasor: () => klasor, sifreleme: s });
+    await o.saveSession(kayit);
+    expect(existsSync(dosya())).toBe(korur);
+    expect(await o.loadSession()).toEqual(korur ? kayit : null);
   });
 
   it("gives a leftover temporary file the owner-only mode too", async () => {

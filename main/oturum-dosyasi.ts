@@ -65,9 +65,19 @@ export function oturumKaydi(deger: unknown): StoredSession | null {
   return { refreshToken, email };
 }
 
-function sifrelemeVar(s: Sifreleme): boolean {
+/** Key stores that protect nothing: a key built into the program, or a store nobody can name. */
+export const KORUMASIZ_ARKA_UCLAR: readonly string[] = ["basic_text", "unknown"];
+
+/**
+ * Whether the shell's string encryption protects what it encrypts. Every shell's report comes
+ * through here: an encryption whose key sits in a store that protects nothing counts as none, so
+ * that nothing is written under a key anyone can read.
+ */
+export function sifrelemeKorur(s: Sifreleme): boolean {
   try {
-    return s.varMi();
+    if (!s.varMi()) return false;
+    const arkaUc = s.arkaUc();
+    return arkaUc === null || !KORUMASIZ_ARKA_UCLAR.includes(arkaUc);
   } catch {
     return false;
   }
@@ -86,7 +96,7 @@ export function oturumDosyasi(bag: OturumDosyasiBagimliliklari): OturumDosyasi {
   }
 
   async function oku(): Promise<StoredSession | null> {
-    if (!sifrelemeVar(bag.sifreleme)) return null;
+    if (!sifrelemeKorur(bag.sifreleme)) return null;
     try {
       const bayt = await fs.oku(yol());
       return oturumKaydi(JSON.parse(bag.sifreleme.coz(bayt)));
@@ -96,7 +106,7 @@ export function oturumDosyasi(bag: OturumDosyasiBagimliliklari): OturumDosyasi {
   }
 
   async function yaz(oturum: StoredSession): Promise<void> {
-    if (!sifrelemeVar(bag.sifreleme)) return;
+    if (!sifrelemeKorur(bag.sifreleme)) return;
     const bayt = bag.sifreleme.sifrele(JSON.stringify(oturum));
     const hedef = yol();
     await fs.klasorHazirla(bag.klasor());
@@ -115,7 +125,7 @@ export function oturumDosyasi(bag: OturumDosyasiBagimliliklari): OturumDosyasi {
   return {
     anahtariHazirla() {
       try {
-        if (sifrelemeVar(bag.sifreleme)) bag.sifreleme.sifrele(HAZIRLIK_METNI);
+        if (sifrelemeKorur(bag.sifreleme)) bag.sifreleme.sifrele(HAZIRLIK_METNI);
       } catch {
         // Set-up is best effort; the first real use tries again.
       }

@@ -42,11 +42,11 @@ describe("window-open rule", () => {
   it.each<[string, string, boolean]>([
     ["about:blank", "yarvelo-popout", true],
     ["about:blank", "", true],
-    ["about:blank#x", "baska", true],
-    ["", "yarvelo-popout", true],
-    ["https://ornek.test", "yarvelo-popout", true],
+    ["about:blank#x", "yarvelo-popout", false],
+    ["about:blank?x", "yarvelo-popout", false],
+    ["", "yarvelo-popout", false],
+    ["https://ornek.test", "yarvelo-popout", false],
     ["https://ornek.test", "_blank", false],
-    ["https://ornek.test", "yarvelo-popout2", false],
     ["about:srcdoc", "", false],
     ["ABOUT:BLANK", "", false],
   ])("%j under %j opens the pop-out: %s", (adres, cerceve, beklenen) => {
@@ -76,17 +76,24 @@ describe("navigation lock", () => {
 });
 
 describe("permissions", () => {
-  it.each([
-    ["media", true],
-    ["display-capture", true],
-    ["notifications", false],
-    ["geolocation", false],
-    ["clipboard-read", false],
-    ["midi", false],
-    ["openExternal", false],
-    ["", false],
-  ])("%j granted: %s", (izin, beklenen) => {
-    expect(izinVerilirMi(izin)).toBe(beklenen);
+  const SAYFA = "yarvelo://uygulama";
+  it.each<[string, string | null, string | null, boolean]>([
+    ["media", SAYFA, SAYFA, true],
+    ["display-capture", SAYFA, SAYFA, true],
+    ["media", "http://localhost:5173", "http://localhost:5173", true],
+    ["media", "https://yabanci.test", SAYFA, false],
+    ["display-capture", "https://yabanci.test", SAYFA, false],
+    ["media", "yarvelo://baska", SAYFA, false],
+    ["media", null, SAYFA, false],
+    ["media", null, null, false],
+    ["notifications", SAYFA, SAYFA, false],
+    ["geolocation", SAYFA, SAYFA, false],
+    ["clipboard-read", SAYFA, SAYFA, false],
+    ["midi", SAYFA, SAYFA, false],
+    ["openExternal", SAYFA, SAYFA, false],
+    ["", SAYFA, SAYFA, false],
+  ])("%j from %j with the page on %j granted: %s", (izin, koken, sayfaKokeni, beklenen) => {
+    expect(izinVerilirMi(izin, koken, sayfaKokeni)).toBe(beklenen);
   });
 });
 
@@ -305,12 +312,23 @@ describe("tray", () => {
 });
 
 describe("security policy", () => {
-  it("grants only media and display capture, to any page", () => {
+  it("grants only media and display capture, and only to the page's own origin in any window", async () => {
     const { kabuk, modul } = kur();
     modul.applySecurityPolicy();
     const p = kabuk.pencereOlustur({ en: 1, boy: 1, kopru: false, kisma: false });
+    await p.sayfa.yukle("yarvelo://uygulama/index.html");
     expect(["media", "display-capture", "notifications", "fullscreen"].map((i) => kabuk.izinSor(p.sayfa, i))).toEqual([true, true, false, false]);
-    expect(kabuk.izinSor(null, "media")).toBe(true);
+    expect(kabuk.izinSor(null, "media", "yarvelo://uygulama")).toBe(true);
+    await p.sayfa.yukle("https://yabanci.test/");
+    expect(["media", "display-capture"].map((i) => kabuk.izinSor(p.sayfa, i))).toEqual([false, false]);
+    expect(kabuk.izinSor(null, "media", null)).toBe(false);
+  });
+
+  it("in development grants to the development page server's origin instead", () => {
+    const { kabuk, modul } = kur({ cevre: { YARVELO_GELISTIRME_ADRESI: "http://localhost:5173/" } });
+    modul.applySecurityPolicy();
+    expect(kabuk.izinSor(null, "media", "http://localhost:5173")).toBe(true);
+    expect(kabuk.izinSor(null, "media", "yarvelo://uygulama")).toBe(false);
   });
 
   it("lets through only downloads the page asked for, once, into the downloads folder", () => {

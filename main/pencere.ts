@@ -5,6 +5,7 @@ import { basename, join } from "node:path";
 import { IPC_CHANNELS } from "../shared/kanallar";
 import { gunlukYaz } from "./gunluk";
 import { icerikPolitikasi } from "./icerik-politikasi";
+import { adresKokeni } from "./koken";
 import type {
   Indirme,
   Kabuk,
@@ -51,14 +52,19 @@ export const POPOUT_SECENEKLERI: Readonly<PencereSecenekleri> = {
   kisma: false,
 };
 
-/** Permissions any page may get: microphone and camera, and screen or window sharing. */
+/** Permissions the page may get: microphone and camera, and screen or window sharing. */
 export const VERILEN_IZINLER: readonly string[] = ["media", "display-capture"];
 
 // ---------------------------------------------------------------------------------------------
 // Rules as plain functions
 
-export function izinVerilirMi(izin: string): boolean {
-  return VERILEN_IZINLER.includes(izin);
+/**
+ * Whether a permission request is granted: only media and display capture, and only to a document
+ * of the page's own origin (the development page server's, or the main page file's as the shell
+ * serves it). Any other origin in any window gets nothing.
+ */
+export function izinVerilirMi(izin: string, koken: string | null, sayfaKokeni: string | null): boolean {
+  return VERILEN_IZINLER.includes(izin) && koken !== null && sayfaKokeni !== null && koken === sayfaKokeni;
 }
 
 function ayristir(adres: unknown): URL | null {
@@ -76,9 +82,13 @@ export function disariAdresi(adres: unknown): string | null {
   return u && (u.protocol === "http:" || u.protocol === "https:") ? u.href : null;
 }
 
-/** Whether a window-open request gets the pop-out window; everything else goes outside. */
-export function acilirPencereMi(adres: string, cerceveAdi: string): boolean {
-  return cerceveAdi === POPOUT_PENCERE || adres.startsWith(BOS_SAYFA);
+/**
+ * Whether a window-open request gets the pop-out window: only the empty document the page opens
+ * and renders into itself. Any other address, under whatever frame name, follows the link rule
+ * (the system browser), so no address of the outside loads in an application window.
+ */
+export function acilirPencereMi(adres: string, _cerceveAdi: string): boolean {
+  return adres === BOS_SAYFA;
 }
 
 /** The development page server's address: unpackaged builds only, and only when set. */
@@ -256,7 +266,8 @@ export function pencereModulu(bag: PencereBagimliliklari): PencereModulu {
   }
 
   function applySecurityPolicy(): void {
-    kabuk.izinIstekleriniYanitla((_sayfa, izin) => izinVerilirMi(izin));
+    const sayfaKokeni = adresKokeni(gelistirme ?? bag.anaSayfaAdresi);
+    kabuk.izinIstekleriniYanitla((_sayfa, izin, koken) => izinVerilirMi(izin, koken, sayfaKokeni));
     kabuk.indirmeleriYakala(indirmeyeKarar);
     kabuk.icerikPolitikasiKoy(icerikPolitikasi(URETIM_API_ORIGIN, kabuk.paketli));
   }

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { sahteYardimci, sayacBaytlari, type SahteYardimci } from "../test/sahte/ses-yakala-calistir";
 import { BellekKabuk } from "./kabuk/bellek";
 import type { Isletim, Pencere, PencereKatmani, YardimciCalistirici } from "./kabuk/tipler";
-import { anaSayfaIstegi } from "./kanallar";
+import { anaSayfaIstegi } from "./ana-sayfa-kurali";
 import {
   cerceveleyici,
   kokCoz,
@@ -40,18 +40,25 @@ const katman: PencereKatmani = {
 
 const temizlenecek: SahteYardimci[] = [];
 const surecler: ChildProcess[] = [];
+const kapanislar = new WeakMap<ChildProcess, Promise<void>>();
 
-/** Records every child process the module starts, so a test can see when it ends. */
+/** Records every child process the module starts, so a test can see what it started and when it ends. */
 function izleyen(y: YardimciCalistirici): YardimciCalistirici {
   return {
     var: () => y.var(),
     baslat: (a) => {
       const cp = y.baslat(a);
       surecler.push(cp);
+      kapanislar.set(cp, new Promise((r) => cp.once("close", () => r())));
       return cp;
     },
   };
 }
+
+/** Resolves once the process has exited and its output has ended: no data can follow. */
+const kapanis = (cp: ChildProcess) => kapanislar.get(cp)!;
+/** The argument words of every capture the module started, in order. */
+const yakalamaBaslatmalari = () => surecler.map((cp) => cp.spawnargs.slice(2)).filter((a) => a[0] === "yakala");
 
 function kurulum(senaryo: object = {}, s: { isletim?: Partial<Isletim>; var?: boolean; sureler?: Partial<UygulamaSesiSureleri> } = {}) {
   const sahte = sahteYardimci(senaryo, { var: s.var ?? true });
@@ -66,7 +73,7 @@ function kurulum(senaryo: object = {}, s: { isletim?: Partial<Isletim>; var?: bo
     kendiYolu: KENDI_YOL,
     sureler: s.sureler,
   });
-  const g = { sayfa: ana.sayfa, anaCerceve: true };
+  const g = kabuk.gonderen(ana.sayfa);
   const veri = (p: Pencere = ana) => kabuk.gonderilenler(p.sayfa, "app-audio:veri") as Uint8Array[];
   const bitti = (p: Pencere = ana) => kabuk.gonderilenler(p.sayfa, "app-audio:bitti");
   return { sahte, kabuk, ana, m, g, veri, bitti };
@@ -348,8 +355,8 @@ describe("capturing", () => {
     const ikinci = t.m.baslat(t.g, { tur: "uygulama", pid: 12 });
     await expect(ikinci).resolves.toBeUndefined();
     await expect(ilk).rejects.toThrow(METINLER.durduruldu);
-    await new Promise((r) => setTimeout(r, 300));
-    expect(t.sahte.calistirmalar("yakala").map((k) => k.argv)).toEqual([["yakala", "12", "dahil"]]);
+    // The overtaken start has decided by the time it rejects: it started no capture of its own.
+    expect(yakalamaBaslatmalari()).toEqual([["yakala", "12", "dahil"]]);
 
     // A further start while capturing replaces the running capture without an end push.
     await t.m.baslat(t.g, { tur: "uygulama", pid: 13 });
@@ -370,13 +377,14 @@ describe("capturing", () => {
     ["crashes", (t: ReturnType<typeof kurulum>) => t.kabuk.sayfaCoker(t.ana.sayfa)],
     ["is destroyed", (t: ReturnType<typeof kurulum>) => t.ana.yokEt()],
   ])("stops without a push when the receiving page %s", async (_ad, olay) => {
-    const t = kurulum({ yakala: { hazirMs: 10, pcm: { parcaBayt: [64], aralikMs: 5 } } });
+    // A helper that keeps writing after its input closes, until it is killed: nothing it writes
+    // after the stop may reach the page.
+    const t = kurulum({ yakala: { hazirMs: 10, stdinKapaninca: "yoksay", pcm: { parcaBayt: [64], aralikMs: 5 } } }, { sureler: { durdurmaMs: 100 } });
     await t.m.baslat(t.g, { tur: "uygulama", pid: 12 });
     await bekleKadar(() => t.veri().length > 0);
     olay(t);
     const sayi = t.veri().length;
-    await bekleKadar(() => t.sahte.kayitlar().some((k) => k.olay === "cikis"));
-    await new Promise((r) => setTimeout(r, 50));
+    await kapanis(surecler.at(-1)!);
     expect(t.veri().length).toBe(sayi);
     expect(t.bitti()).toEqual([]);
     expect(t.sahte.kayitlar().find((k) => k.olay === "stdinBitti")).toBeDefined();

@@ -174,7 +174,7 @@ export interface UyeTanimi {
 }
 
 /** The members of `yarvelo` in the order the object lists them. */
-export const KOPRU_UYELERI: readonly UyeTanimi[] = [
+export const KOPRU_UYELERI = [
   { grup: null, uye: "getAppInfo", kanal: IPC_CHANNELS.APP_INFO, tur: "istek" },
   { grup: "ayarlar", uye: "oku", kanal: IPC_CHANNELS.AYAR_OKU, tur: "esZamanli" },
   { grup: "ayarlar", uye: "yaz", kanal: IPC_CHANNELS.AYAR_YAZ, tur: "tekYon" },
@@ -212,7 +212,56 @@ export const KOPRU_UYELERI: readonly UyeTanimi[] = [
   { grup: "update", uye: "check", kanal: IPC_CHANNELS.UPDATE_CHECK, tur: "istek" },
   { grup: "update", uye: "install", kanal: IPC_CHANNELS.UPDATE_INSTALL, tur: "istek" },
   { grup: "update", uye: "onStatus", kanal: IPC_CHANNELS.UPDATE_STATUS, tur: "push" },
-];
+] as const satisfies readonly UyeTanimi[];
+
+// ---------------------------------------------------------------------------------------------
+// Compile-time ties between the member table, the channel contracts and `Yarvelo`. Nothing runs:
+// a member table, contract or interface that drifts apart fails the type check here.
+
+type Ayni<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+type Uye = (typeof KOPRU_UYELERI)[number];
+
+/** The signature a member must have, from its channel's kind and contract. */
+type BeklenenImza<U extends Uye> = U["tur"] extends "istek"
+  ? U["kanal"] extends keyof IstekKanallari
+    ? (...a: IstekKanallari[U["kanal"]]["arg"]) => Promise<IstekKanallari[U["kanal"]]["cevap"]>
+    : never
+  : U["tur"] extends "tekYon"
+    ? U["kanal"] extends keyof TekYonKanallari
+      ? (...a: TekYonKanallari[U["kanal"]]) => void
+      : never
+    : U["tur"] extends "esZamanli"
+      ? U["kanal"] extends keyof EsZamanliKanallar
+        ? (...a: EsZamanliKanallar[U["kanal"]]["arg"]) => EsZamanliKanallar[U["kanal"]]["cevap"]
+        : never
+      : U["kanal"] extends keyof PushKanallari
+        ? (cb: (deger: PushKanallari[U["kanal"]]) => void) => Ayrilma
+        : never;
+
+/** The member of `Yarvelo` an entry names. */
+type UyeImzasi<U extends Uye> = U["grup"] extends keyof Yarvelo
+  ? U["uye"] extends keyof Yarvelo[U["grup"]]
+    ? Yarvelo[U["grup"]][U["uye"]]
+    : never
+  : U["uye"] extends keyof Yarvelo
+    ? Yarvelo[U["uye"]]
+    : never;
+
+type UyeYolu<U extends Uye> = U extends Uye ? (U["grup"] extends string ? `${U["grup"]}.${U["uye"]}` : U["uye"]) : never;
+type YarveloYollari = {
+  [G in keyof Yarvelo]: Yarvelo[G] extends (...a: never[]) => unknown ? G : `${G}.${keyof Yarvelo[G] & string}`;
+}[keyof Yarvelo];
+
+/** Entries whose member is missing from `Yarvelo` or whose signature does not match its channel. */
+type UyumsuzUyeler<U extends Uye = Uye> = U extends Uye ? (Ayni<BeklenenImza<U>, UyeImzasi<U>> extends true ? never : UyeYolu<U>) : never;
+const _uyeler: [UyumsuzUyeler] extends [never] ? true : UyumsuzUyeler = true;
+/** Every member of `Yarvelo` stands in the table. */
+const _tamam: Ayni<YarveloYollari, UyeYolu<Uye>> = true;
+/** Every channel name has exactly one contract, and the table uses every channel. */
+type SozlesmeliKanal = keyof IstekKanallari | keyof TekYonKanallari | keyof EsZamanliKanallar | keyof PushKanallari;
+const _sozlesmeler: Ayni<KanalAdi, SozlesmeliKanal> = true;
+const _kullanilan: Ayni<Uye["kanal"], KanalAdi> = true;
+void [_uyeler, _tamam, _sozlesmeler, _kullanilan];
 
 /** The three channels that the host serves only for the main window's page. */
 export const YALNIZ_ANA_SAYFA: readonly KanalAdi[] = [

@@ -110,7 +110,7 @@ describe("the app state against the stand-in service", () => {
 
     await a.depo.anlik().api.digerCihazlariKapat();
     await bekle(() => b.depo.anlik().phase === "giris-gerekli");
-    expect(b.depo.anlik().bootUyarisi).toBeTruthy();
+    expect(b.depo.anlik().bootUyarisi).toBe("Bu cihazin oturumu baska bir cihazdan kapatildi.");
     expect(b.temizlemeler()).toBeGreaterThan(0);
     expect(b.loglar).toContain("hata|oturum|Oturum calisirken dustu - giris ekranina donuluyor");
     expect(a.depo.anlik().phase).toBe("hazir");
@@ -128,6 +128,6 @@ describe("the app state against the stand-in service", () => {
     const sonraki = cihaz(kayit);
     await bekle(() => sonraki.depo.anlik().phase === "giris-gerekli");
     expect(sonraki.temizlemeler()).toBeGreaterThan(0);
-    expect(sonraki.depo.anlik().bootUyarisi).toBeTruthy();
+    expect(sonraki.depo.anlik().bootUyarisi).toBe("Oturum gecersiz, yeniden giris yap.");
   });
 });

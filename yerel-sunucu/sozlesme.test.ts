@@ -272,7 +272,7 @@ describe("devices", () => {
     const telefonAilesi = (await masaustu.cihazlar()).find((c) => !c.buCihaz);
     if (!telefonAilesi) throw new Error("ikinci cihaz listede yok");
     await masaustu.cihaziKapat(telefonAilesi.id);
-    expect((await kapandi).sebep).toBeTruthy();
+    expect((await kapandi).sebep).toBe("Bu cihazin oturumu baska bir cihazdan kapatildi.");
     await kesildi;
     expect((await hataAl(telefon.refresh(telefon.getSession()?.refreshToken as string))).status).toBe(401);
     expect(await masaustu.cihazlar()).toHaveLength(1);

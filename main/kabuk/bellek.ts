@@ -3,15 +3,19 @@
 import { existsSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import type { PushKanallari } from "../../shared/kanallar";
 import type { KopruTasiyici, PushDinleyici } from "../../shared/tasiyici";
-import { zarfiAc, zarfla } from "../../shared/zarf";
-import { KabukTabani, PencereTabani, SayfaTabani, yay, type KayitliKanal } from "./kabuk-tabani";
-import { SIFRELEME_YOK, anahtarliSifreleme } from "./test-sifreleme";
+import { zarfiAc } from "../../shared/zarf";
+import { adresKokeni } from "../koken";
+import { KabukTabani, PencereTabani, SayfaTabani, yay } from "./kabuk-tabani";
+import type { KayitliKanal } from "./kanal-kaydi";
+import { SIFRELEME_YOK, anahtarliSifreleme } from "./anahtarli-sifreleme";
 
 export type { KayitliBildirim, KayitliTepsi } from "./kabuk-tabani";
 import type {
   EkranKaynagi,
   Gonderen,
+  IzinKurali,
   Kabuk,
   KlasorAdi,
   KonsolMesaji,
@@ -91,6 +95,7 @@ export class BellekSayfa extends SayfaTabani implements Sayfa {
   constructor(
     private readonly kabuk: BellekKabuk,
     readonly pencereKimligi: number,
+    readonly kopruVar: boolean,
   ) {
     super();
   }
@@ -102,6 +107,7 @@ export class BellekSayfa extends SayfaTabani implements Sayfa {
     return this.suankiAdres;
   }
   async yukle(adres: string): Promise<void> {
+    this.kabuk.kopru.yuklenenAdres(adres);
     this.suankiAdres = adres;
     this.yuklemeler.push(adres);
     await Promise.resolve();
@@ -113,7 +119,7 @@ export class BellekSayfa extends SayfaTabani implements Sayfa {
     this.olayYay("gezindi", this.suankiAdres);
     this.olayYay("yuklendi", this.suankiAdres);
   }
-  gonder(kanal: string, deger: unknown) {
+  gonder<K extends keyof PushKanallari>(kanal: K, deger: PushKanallari[K]) {
     if (this.yokEdildi) return;
     const kopya = structuredClone(deger);
     this.gonderilenler.push({ kanal, deger: kopya });
@@ -159,7 +165,7 @@ export class BellekPencere extends PencereTabani implements Pencere {
     readonly secenekler: PencereSecenekleri,
   ) {
     super();
-    this.sayfa = new BellekSayfa(kabuk, this.kimlik);
+    this.sayfa = new BellekSayfa(kabuk, this.kimlik, secenekler.kopru);
     this.gorunur = secenekler.gosterme !== false;
   }
 
@@ -238,10 +244,13 @@ export class BellekPencere extends PencereTabani implements Pencere {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Bridge
-
-// ---------------------------------------------------------------------------------------------
 // The shell
+
+/** The origin of pages the in-memory shell holds before the host loads anything into them. */
+export const BELLEK_KOKENI = "yarvelo://bellek";
+
+/** A sender for the drivers: a page's top document, or a page with frame and origin given. */
+export type GonderenGirdisi = Sayfa | { sayfa: Sayfa; anaCerceve?: boolean; koken?: string };
 
 export interface BellekKabukSecenekleri {
   paketli?: boolean;
@@ -277,7 +286,7 @@ export class BellekKabuk extends KabukTabani implements Kabuk {
   hemenCikildi = false;
   sayfaDepolamasiYazildi = 0;
 
-  izinKurali: ((sayfa: Sayfa | null, izin: string) => boolean) | null = null;
+  izinKurali: IzinKurali | null = null;
   ekranYakalamaCevabi: (() => Promise<string | null>) | null = null;
 
   constructor(s: BellekKabukSecenekleri = {}) {
@@ -295,6 +304,7 @@ export class BellekKabuk extends KabukTabani implements Kabuk {
     this.dilKodu = s.dil ?? "tr";
     this.kilitBaskasinda = s.kilitBaskasinda ?? false;
     this.sifreleme = s.sifrelemeAnahtari ? anahtarliSifreleme(s.sifrelemeAnahtari) : SIFRELEME_YOK;
+    this.kopru.yuklenenAdres(`${BELLEK_KOKENI}/`);
   }
 
   surumler(): Surumler {
@@ -339,7 +349,7 @@ export class BellekKabuk extends KabukTabani implements Kabuk {
     return this.pencereler.find((p) => p.sayfa === sayfa) ?? null;
   }
 
-  izinIstekleriniYanitla(kural: (sayfa: Sayfa | null, izin: string) => boolean) {
+  izinIstekleriniYanitla(kural: IzinKurali) {
     this.izinKurali = kural;
   }
   ekranYakalamaIsteginiYanitla(cevap: () => Promise<string | null>) {
@@ -428,8 +438,9 @@ export class BellekKabuk extends KabukTabani implements Kabuk {
   konsol(sayfa: Sayfa, m: KonsolMesaji) {
     (sayfa as BellekSayfa).konsolYay(m);
   }
-  izinSor(sayfa: Sayfa | null, izin: string): boolean {
-    return this.izinKurali ? this.izinKurali(sayfa, izin) : false;
+  /** A permission request; the origin defaults to that of the page's document. */
+  izinSor(sayfa: Sayfa | null, izin: string, koken: string | null = sayfa ? this.gonderen(sayfa).koken : null): boolean {
+    return this.izinKurali ? this.izinKurali(sayfa, izin, koken) : false;
   }
   indirmeBaslar(adres: string) {
     const kayit = { adres, iptalEdildi: false, kayitYeri: null as string | null };
@@ -456,50 +467,43 @@ export class BellekKabuk extends KabukTabani implements Kabuk {
     return k;
   }
 
+  /**
+   * The sender a driver speaks as: a page (its top document), or a page with the frame and origin
+   * spelled out. The origin defaults to that of the page's address, or the shell's own origin
+   * for a page that was never loaded.
+   */
+  gonderen(g: GonderenGirdisi): Gonderen {
+    const sayfa = "sayfa" in g ? g.sayfa : g;
+    const anaCerceve = "sayfa" in g ? (g.anaCerceve ?? true) : true;
+    const koken = "sayfa" in g && g.koken !== undefined ? g.koken : (adresKokeni(sayfa.adres()) ?? BELLEK_KOKENI);
+    return { sayfa, anaCerceve, koken };
+  }
+
   /** Drives a request-answer channel as the given sender; the answer as the page would see it. */
-  async istek(g: Gonderen | Sayfa, ad: string, ...a: unknown[]): Promise<unknown> {
-    const gonderen = "sayfa" in g ? g : { sayfa: g, anaCerceve: true };
-    const k = this.kanal(ad, "istek") as Extract<KayitliKanal, { tur: "istek" }>;
-    const args = structuredClone(a);
-    const zarf = await zarfla(() => k.isleyici(gonderen, ...args));
+  async istek(g: GonderenGirdisi, ad: string, ...a: unknown[]): Promise<unknown> {
+    this.kanal(ad, "istek");
+    const zarf = await this.kopru.istekGeldi(this.gonderen(g), ad, structuredClone(a));
     return zarfiAc(structuredClone(zarf));
   }
   /** Drives a one-way channel as the given sender. */
-  tekYon(g: Gonderen | Sayfa, ad: string, ...a: unknown[]): void {
-    const gonderen = "sayfa" in g ? g : { sayfa: g, anaCerceve: true };
-    const k = this.kanal(ad, "tekYon") as Extract<KayitliKanal, { tur: "tekYon" }>;
-    try {
-      k.isleyici(gonderen, ...structuredClone(a));
-    } catch {
-      // One-way sends never report a failure to the page.
-    }
+  tekYon(g: GonderenGirdisi, ad: string, ...a: unknown[]): void {
+    this.kanal(ad, "tekYon");
+    this.kopru.tekYonGeldi(this.gonderen(g), ad, structuredClone(a));
   }
-  /** Drives the synchronous channel as the given sender. */
-  esZamanli(g: Gonderen | Sayfa, ad: string, ...a: unknown[]): unknown {
-    const gonderen = "sayfa" in g ? g : { sayfa: g, anaCerceve: true };
-    const k = this.kanal(ad, "esZamanli") as Extract<KayitliKanal, { tur: "esZamanli" }>;
-    return structuredClone(k.isleyici(gonderen, ...structuredClone(a)));
+  /** Drives the synchronous channel as the given sender; the value as the page would see it. */
+  esZamanli(g: GonderenGirdisi, ad: string, ...a: unknown[]): unknown {
+    this.kanal(ad, "esZamanli");
+    return zarfiAc(structuredClone(this.kopru.esZamanliGeldi(this.gonderen(g), ad, structuredClone(a))));
   }
 
   /** A page-side transport for the real bridge object, sending as the given page and frame. */
   tasiyici(sayfa: Sayfa, anaCerceve = true): KopruTasiyici {
-    const g: Gonderen = { sayfa, anaCerceve };
+    const g = this.gonderen({ sayfa, anaCerceve });
     const s = sayfa as BellekSayfa;
     return {
-      iste: async (kanal, ...a) => {
-        const k = this.kanal(kanal, "istek") as Extract<KayitliKanal, { tur: "istek" }>;
-        const args = structuredClone(a);
-        return structuredClone(await zarfla(() => k.isleyici(g, ...args)));
-      },
-      gonder: (kanal, ...a) => this.tekYon(g, kanal, ...a),
-      esZamanli: (kanal, ...a) => {
-        const k = this.kanal(kanal, "esZamanli") as Extract<KayitliKanal, { tur: "esZamanli" }>;
-        try {
-          return { tamam: true, deger: structuredClone(k.isleyici(g, ...structuredClone(a))) };
-        } catch (e) {
-          return { tamam: false, mesaj: e instanceof Error ? e.message : String(e) };
-        }
-      },
+      iste: async (kanal, ...a) => structuredClone(await this.kopru.istekGeldi(g, kanal, structuredClone(a))),
+      gonder: (kanal, ...a) => this.kopru.tekYonGeldi(g, kanal, structuredClone(a)),
+      esZamanli: (kanal, ...a) => structuredClone(this.kopru.esZamanliGeldi(g, kanal, structuredClone(a))),
       dinle: (kanal, dinleyici) => {
         let d = s.pushDinleyicileri.get(kanal);
         if (!d) s.pushDinleyicileri.set(kanal, (d = new Set()));

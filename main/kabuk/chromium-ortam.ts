@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { chromiumKabukBaslat, type ChromiumKabuk, type ChromiumKabukSecenekleri } from "./chromium";
 import { indirilenlerKlasoru, kullaniciVerisiKlasoru, type Cevre } from "./chromium-yol";
 import { gercekIsletim } from "./isletim";
-import { anahtarCoz } from "./test-sifreleme";
+import { anahtarCoz } from "./anahtarli-sifreleme";
 import type { Ortam, YardimciCalistirici } from "./tipler";
 
 /** The outside capture program exists only on Windows. */

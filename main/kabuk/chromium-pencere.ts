@@ -2,6 +2,7 @@
 // does not report (shown, hidden, focused) is kept here and announced by our own calls. Work on
 // the real page waits for it to exist and runs in call order.
 import type { CDPSession, Download, Page, Route } from "playwright-core";
+import type { PushKanallari } from "../../shared/kanallar";
 import { gunlukYaz } from "../gunluk";
 import { PencereTabani, SayfaTabani, ekle, yay } from "./kabuk-tabani";
 import type {
@@ -25,7 +26,7 @@ export interface PencereSahibi {
   indirmeGeldi(d: Download): void;
   indir(adres: string): void;
   sayfaCoktu(sayfa: ChromiumSayfa, kayip: SayfaKaybi): void;
-  kokenEkle(adres: string): void;
+  kokenEkle(adres: string): Promise<void>;
 }
 
 const KONSOL_SEVIYESI: Record<string, KonsolMesaji["seviye"]> = {
@@ -177,8 +178,9 @@ export class ChromiumSayfa extends SayfaTabani implements Sayfa {
     return this.suankiAdres;
   }
   async yukle(adres: string): Promise<void> {
-    this.sahip.kokenEkle(adres);
+    const izinler = this.sahip.kokenEkle(adres);
     await this.islem(async (p) => {
+      await izinler;
       this.hostGezinmesi = adres;
       try {
         await p.goto(adres, { waitUntil: "load", timeout: 0 });
@@ -207,7 +209,7 @@ export class ChromiumSayfa extends SayfaTabani implements Sayfa {
       this.hostGezinmesi = null;
     });
   }
-  gonder(kanal: string, deger: unknown) {
+  gonder<K extends keyof PushKanallari>(kanal: K, deger: PushKanallari[K]) {
     if (this.yokEdildi) return;
     // Pushes leave in order and are not awaited one by one, so a stream keeps its pace.
     this.sira = this.sira.then(() => {

@@ -1,6 +1,7 @@
 // Serves the built page folder on a loopback origin, so the page has a real (secure) origin that
-// the synchronous bridge channel can be answered on. No request path can leave the folder.
-import { createReadStream, statSync } from "node:fs";
+// the synchronous bridge channel can be answered on. No request path can leave the folder, and
+// neither can a symbolic link inside it.
+import { createReadStream, realpathSync, statSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import { extname, isAbsolute, join, relative, resolve, sep } from "node:path";
 
@@ -48,6 +49,18 @@ export function guvenliDosyaYolu(kok: string, istekYolu: string): string | null 
   return cozulmus.endsWith("/") || parcalar.length === 0 ? join(yol, "index.html") : yol;
 }
 
+/** Whether a file's real path, links followed, lies inside the folder's real path. */
+export function gercektenIcinde(gercekKok: string, yol: string): boolean {
+  let gercek: string;
+  try {
+    gercek = realpathSync(yol);
+  } catch {
+    return false;
+  }
+  const r = relative(gercekKok, gercek);
+  return r !== "" && r !== ".." && !r.startsWith(`..${sep}`) && !isAbsolute(r);
+}
+
 export interface SayfaSunucusu {
   /** "http://127.0.0.1:<port>" */
   koken: string;
@@ -67,6 +80,14 @@ function dosyaBoyutu(yol: string): number | null {
 
 export async function sayfaSunucusuBaslat(klasor: string): Promise<SayfaSunucusu> {
   const kok = resolve(klasor);
+  // A folder that is not there (yet) serves nothing; its real path is taken per request then.
+  const gercekKok = () => {
+    try {
+      return realpathSync(kok);
+    } catch {
+      return kok;
+    }
+  };
   let politika: string | null = null;
   const sunucu: Server = createServer((istek, yanit) => {
     if (istek.method !== "GET" && istek.method !== "HEAD") {
@@ -80,7 +101,7 @@ export async function sayfaSunucusuBaslat(klasor: string): Promise<SayfaSunucusu
       yol = join(yol, "index.html");
       boyut = dosyaBoyutu(yol);
     }
-    if (!yol || boyut === null || !(yol + sep).startsWith(kok + sep)) {
+    if (!yol || boyut === null || !(yol + sep).startsWith(kok + sep) || !gercektenIcinde(gercekKok(), yol)) {
       yanit.writeHead(404, { "content-type": "text/plain; charset=utf-8" }).end("Bulunamadi");
       return;
     }

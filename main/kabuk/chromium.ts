@@ -7,18 +7,21 @@ import { dirname, join } from "node:path";
 import playwrightPaketi from "playwright-core/package.json";
 import { chromium, type BrowserContext, type Download, type Frame, type Page, type Route } from "playwright-core";
 import type { KopruTasiyici } from "../../shared/tasiyici";
-import { zarfla } from "../../shared/zarf";
+import { YETKISIZ } from "../../shared/kanallar";
 import { gunlukYaz } from "../gunluk";
+import { adresKokeni } from "../koken";
 import { KabukTabani } from "./kabuk-tabani";
 import { ChromiumPencere, ChromiumSayfa, yay, type PencereSahibi } from "./chromium-pencere";
 import { pngResimleri } from "./chromium-resim";
 import { sayfaSunucusuBaslat, type SayfaSunucusu } from "./chromium-sunucu";
 import { tekOrnekKilidiAl, type TekOrnekKilidi } from "./chromium-kilit";
 import { chromiumYolu, kayitYolu, tarayiciBayraklari } from "./chromium-yol";
-import { SIFRELEME_YOK, anahtarliSifreleme } from "./test-sifreleme";
+import { profilTercihleriniYaz } from "./chromium-profil";
+import { SIFRELEME_YOK, anahtarliSifreleme } from "./anahtarli-sifreleme";
 import type {
   EkranKaynagi,
   Gonderen,
+  IzinKurali,
   Kabuk,
   KlasorAdi,
   Pencere,
@@ -69,15 +72,6 @@ function mesajOf(e: unknown): string {
   return e instanceof Error ? (e.message.split("\n")[0] ?? "") : String(e);
 }
 
-function kokenOf(adres: string): string | null {
-  try {
-    const u = new URL(adres);
-    return u.protocol === "http:" || u.protocol === "https:" ? u.origin : null;
-  } catch {
-    return null;
-  }
-}
-
 export interface KayitliIndirme {
   adres: string;
   iptalEdildi: boolean;
@@ -97,8 +91,8 @@ export class ChromiumKabuk extends KabukTabani implements Kabuk, PencereSahibi {
 
   private kapaniyor = false;
   private bosSayfa: Page | null;
-  private readonly kokenler = new Set<string>();
-  private izinKurali: ((sayfa: Sayfa | null, izin: string) => boolean) | null = null;
+  private izinKurali: IzinKurali | null = null;
+  private izinSirasi: Promise<void> = Promise.resolve();
   private ekranCevabi: (() => Promise<string | null>) | null = null;
   private readonly betik: string;
   constructor(
@@ -113,7 +107,6 @@ export class ChromiumKabuk extends KabukTabani implements Kabuk, PencereSahibi {
     this.kaynaklar = s.sunulanKaynaklar ?? [];
     this.betik = baglam ? readFileSync(s.kopruBetigi, "utf8") : "";
     this.bosSayfa = baglam?.pages()[0] ?? null;
-    if (sunucu) this.kokenler.add(sunucu.koken);
     if (baglam) {
       this.hazir = true;
       baglam.on("close", () => {
@@ -251,9 +244,11 @@ export class ChromiumKabuk extends KabukTabani implements Kabuk, PencereSahibi {
   pencereOdaklandi(p: ChromiumPencere) {
     yay(this.odaklanma, p);
   }
-  kokenEkle(adres: string) {
-    const k = kokenOf(adres);
-    if (k) this.kokenler.add(k);
+  /** The host loads an address into a page: its origin may use the bridge, and its grants stand before it loads. */
+  kokenEkle(adres: string): Promise<void> {
+    const once = this.kopru.yuklenenKokenler().length;
+    this.kopru.yuklenenAdres(adres);
+    return this.kopru.yuklenenKokenler().length > once ? this.izinleriUygula() : this.izinSirasi;
   }
 
   /** A page opened a window: one the rule allowed becomes our window, any other is closed. */
@@ -298,31 +293,18 @@ export class ChromiumKabuk extends KabukTabani implements Kabuk, PencereSahibi {
   // -------------------------------------------------------------------------------------------
   // Bridge
 
+  /** The sender as this shell sees it; whether it is served is the channel registry's call. */
   private gonderenOf(page: Page, frame: Frame): Gonderen | null {
     const sayfa = this.sayfaOfPage(page);
-    if (!sayfa?.kopruVar) return null;
-    // Only documents of origins the host itself loaded may speak on the bridge.
-    const k = kokenOf(frame.url());
-    if (!k || !this.kokenler.has(k)) return null;
-    return { sayfa, anaCerceve: frame === page.mainFrame() };
+    if (!sayfa) return null;
+    return { sayfa, anaCerceve: frame === page.mainFrame(), koken: adresKokeni(frame.url()) ?? "" };
   }
 
   private async baglantiCagrisi(page: Page, frame: Frame, tur: unknown, kanal: unknown, argumanlar: unknown): Promise<unknown> {
     const g = this.gonderenOf(page, frame);
     const args = Array.isArray(argumanlar) ? (argumanlar as unknown[]) : [];
-    const k = typeof kanal === "string" ? this.kopru.kanallar.get(kanal) : undefined;
-    if (tur === "istek") {
-      if (!g) return { tamam: false, mesaj: "Yetkisiz" };
-      if (k?.tur !== "istek") return { tamam: false, mesaj: `Kanal kayitli degil: ${String(kanal)}` };
-      return zarfla(() => k.isleyici(g, ...args));
-    }
-    if (tur === "tekYon" && g && k?.tur === "tekYon") {
-      try {
-        k.isleyici(g, ...args);
-      } catch (e) {
-        gunlukYaz("uyari", "kabuk", `Tek yonlu kanal hatasi (${String(kanal)}): ${mesajOf(e)}`);
-      }
-    }
+    if (tur === "istek") return g ? this.kopru.istekGeldi(g, kanal, args) : { tamam: false, mesaj: YETKISIZ };
+    if (tur === "tekYon" && g) this.kopru.tekYonGeldi(g, kanal, args);
     return undefined;
   }
 
@@ -336,9 +318,8 @@ export class ChromiumKabuk extends KabukTabani implements Kabuk, PencereSahibi {
     } catch {
       frame = null;
     }
-    const sayfa = frame ? this.sayfaOfPage(frame.page()) : null;
-    const koken = kokenOf(istek.url());
-    if (!frame || !sayfa || !koken || !this.kokenler.has(koken) || istek.method() !== "POST") {
+    const g = frame ? this.gonderenOf(frame.page(), frame) : null;
+    if (!g || istek.method() !== "POST") {
       await route.fulfill({ status: 403, body: "" });
       return;
     }
@@ -350,22 +331,17 @@ export class ChromiumKabuk extends KabukTabani implements Kabuk, PencereSahibi {
       // an empty body
     }
     const cevap = (deger: unknown) => route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify(deger ?? null) });
+    const args = Array.isArray(govde.argumanlar) ? (govde.argumanlar as unknown[]) : [];
+    if (yol === "esz") return cevap(this.kopru.esZamanliGeldi(g, govde.kanal, args));
+    // Window-open and screen capture are asked for by the page script itself: only senders the
+    // bridge would serve are heard.
+    const sayfa = g.sayfa as ChromiumSayfa;
+    const izinli = this.kopru.izinliMi(g);
     switch (yol) {
-      case "esz": {
-        const g = this.gonderenOf(frame.page(), frame);
-        const k = typeof govde.kanal === "string" ? this.kopru.kanallar.get(govde.kanal) : undefined;
-        if (!g) return cevap({ tamam: false, mesaj: "Yetkisiz" });
-        if (k?.tur !== "esZamanli") return cevap({ tamam: false, mesaj: `Kanal kayitli degil: ${String(govde.kanal)}` });
-        const args = Array.isArray(govde.argumanlar) ? (govde.argumanlar as unknown[]) : [];
-        try {
-          return cevap({ tamam: true, deger: k.isleyici(g, ...args) ?? null });
-        } catch (e) {
-          return cevap({ tamam: false, mesaj: mesajOf(e) });
-        }
-      }
       case "ac": {
         const adres = typeof govde.adres === "string" ? govde.adres : "";
         const ad = typeof govde.ad === "string" ? govde.ad : "";
+        if (!izinli) return cevap({ izin: false });
         const karar = this.acmaKarari(sayfa, adres, ad);
         if (karar === "ret") return cevap({ izin: false });
         sayfa.bekleyenAcmalar.push({ adres, secenekler: karar, zaman: Date.now() });
@@ -373,8 +349,8 @@ export class ChromiumKabuk extends KabukTabani implements Kabuk, PencereSahibi {
       }
       case "ekran": {
         let kaynak: string | null = null;
-        const izinli = this.izinKurali ? this.izinKurali(sayfa, "display-capture") : false;
-        if (izinli && this.ekranCevabi) kaynak = await this.ekranCevabi().catch(() => null);
+        const verilir = izinli && this.izinKurali ? this.izinKurali(sayfa, "display-capture", g.koken || null) : false;
+        if (verilir && this.ekranCevabi) kaynak = await this.ekranCevabi().catch(() => null);
         return cevap({ kaynak });
       }
       default:
@@ -385,22 +361,37 @@ export class ChromiumKabuk extends KabukTabani implements Kabuk, PencereSahibi {
   // -------------------------------------------------------------------------------------------
   // Security and media
 
-  izinIstekleriniYanitla(kural: (sayfa: Sayfa | null, izin: string) => boolean) {
+  izinIstekleriniYanitla(kural: IzinKurali) {
     this.izinKurali = kural;
-    const izinler = Object.entries(IZIN_ADLARI).flatMap(([ad, karsilik]) => {
-      try {
-        return kural(null, ad) ? karsilik : [];
-      } catch {
-        return [];
-      }
-    });
+    void this.izinleriUygula();
+  }
+
+  /**
+   * Chromium has no per-request hook: the host's rule is asked, for every origin the host loaded
+   * into a page, about every known permission, and what it allows is granted to that origin
+   * alone. Every other origin is left with nothing granted.
+   */
+  private izinleriUygula(): Promise<void> {
     const b = this.baglam;
-    if (!b) return;
-    // Chromium has no per-request hook: the rule is applied once to every known permission.
-    void (async () => {
-      await b.clearPermissions();
-      if (izinler.length) await b.grantPermissions(izinler);
-    })().catch((e: unknown) => gunlukYaz("uyari", "kabuk", `Izinler ayarlanamadi: ${mesajOf(e)}`));
+    const kural = this.izinKurali;
+    if (!b || !kural) return this.izinSirasi;
+    const kararlar = this.kopru.yuklenenKokenler().map((koken) => ({
+      koken,
+      izinler: Object.entries(IZIN_ADLARI).flatMap(([ad, karsilik]) => {
+        try {
+          return kural(null, ad, koken) ? karsilik : [];
+        } catch {
+          return [];
+        }
+      }),
+    }));
+    this.izinSirasi = this.izinSirasi
+      .then(async () => {
+        await b.clearPermissions();
+        for (const { koken, izinler } of kararlar) if (izinler.length) await b.grantPermissions(izinler, { origin: koken });
+      })
+      .catch((e: unknown) => gunlukYaz("uyari", "kabuk", `Izinler ayarlanamadi: ${mesajOf(e)}`));
+    return this.izinSirasi;
   }
   ekranYakalamaIsteginiYanitla(cevap: () => Promise<string | null>) {
     this.ekranCevabi = cevap;
@@ -537,18 +528,24 @@ export async function chromiumKabukBaslat(s: ChromiumKabukSecenekleri): Promise<
     const yol = s.chromium ?? chromiumYolu();
     sunucu = await sayfaSunucusuBaslat(s.sayfaKlasoru);
     const koku = process.getuid?.() === 0;
-    const baglam = await chromium.launchPersistentContext(join(s.kullaniciVerisi, "tarayici"), {
+    const dil = s.dil ?? "tr";
+    const profil = join(s.kullaniciVerisi, "tarayici");
+    profilTercihleriniYaz(profil);
+    const baglam = await chromium.launchPersistentContext(profil, {
       executablePath: yol,
       headless: s.basliksiz,
       viewport: null,
       acceptDownloads: true,
       // The sandbox stays on unless the process runs as root, where Chromium refuses it.
       chromiumSandbox: !koku,
-      args: tarayiciBayraklari(s.dil ?? "tr", { kok: koku, ekranda: !s.basliksiz }),
+      args: tarayiciBayraklari(dil, { kok: koku, ekranda: !s.basliksiz }),
+      // On Linux Chromium takes its interface language (the page's own field checks among it)
+      // from the environment, not from --lang.
+      env: { ...process.env, LANGUAGE: dil },
       // On screen the first window is an application window (no tabs or address bar) and becomes
       // the host's first window; the usual blank tab would open a browser window beside it.
       ...(s.basliksiz ? {} : { ignoreDefaultArgs: ["about:blank"] }),
-      locale: s.dil ?? "tr",
+      locale: dil,
     });
     kabuk = new ChromiumKabuk(s, kilit, baglam, sunucu);
     const k = kabuk;

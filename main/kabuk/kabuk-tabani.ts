@@ -1,7 +1,8 @@
 // What the shells that stand in for the desktop shell share: listener lists, the bridge's channel
-// registry, and the facilities this machine cannot give for real (tray, notices, clipboard, idle
+// registry (./kanal-kaydi), and the facilities this machine cannot give for real (tray, notices, clipboard, idle
 // time, power events, child-process loss), which are recorded and driven by tests.
 import { gunlukYaz } from "../gunluk";
+import { KanalKaydi } from "./kanal-kaydi";
 import type {
   AltSurecKaybi,
   KapatmaIstegi,
@@ -11,11 +12,8 @@ import type {
   SayfaOlayi,
   Ayir,
   Bildirimler,
-  Gonderen,
   GucOlayi,
   Indirme,
-  IstekIsleyici,
-  Kopru,
   Pencere,
   Resim,
   Sayfa,
@@ -41,32 +39,6 @@ export function ekle<T extends unknown[]>(d: Dinleyiciler<T>, cb: (...a: T) => v
   return () => {
     d.delete(cb);
   };
-}
-
-export type KayitliKanal =
-  | { tur: "istek"; isleyici: IstekIsleyici }
-  | { tur: "tekYon"; isleyici: (g: Gonderen, ...a: unknown[]) => void }
-  | { tur: "esZamanli"; isleyici: (g: Gonderen, ...a: unknown[]) => unknown };
-
-/** The host's channel handlers by name; a second registration of one name is an error. */
-export class KanalKaydi implements Kopru {
-  readonly kanallar = new Map<string, KayitliKanal>();
-  /** Registration order, for start-up assertions. */
-  readonly sira: string[] = [];
-  private kaydet(ad: string, k: KayitliKanal) {
-    if (this.kanallar.has(ad)) throw new Error(`Kanal zaten kayitli: ${ad}`);
-    this.kanallar.set(ad, k);
-    this.sira.push(ad);
-  }
-  istekKanali(ad: string, isleyici: IstekIsleyici) {
-    this.kaydet(ad, { tur: "istek", isleyici });
-  }
-  tekYonKanali(ad: string, isleyici: (g: Gonderen, ...a: unknown[]) => void) {
-    this.kaydet(ad, { tur: "tekYon", isleyici });
-  }
-  esZamanliKanal(ad: string, isleyici: (g: Gonderen, ...a: unknown[]) => unknown) {
-    this.kaydet(ad, { tur: "esZamanli", isleyici });
-  }
 }
 
 export interface KayitliBildirim {

@@ -3,6 +3,7 @@
 // the capture helper's launcher, the update client). Host modules never import a shell;
 // they are handed these objects by the entry.
 import type { ChildProcess } from "node:child_process";
+import type { EsZamanliKanallar, IstekKanallari, PushKanallari, TekYonKanallari } from "../../shared/kanallar";
 
 export type Ayir = () => void;
 
@@ -106,12 +107,14 @@ export type SayfaOlayi = "yokEdildi" | "gezindi" | "yuklendi";
 /** The page shown in a window (the shell's web contents). */
 export interface Sayfa {
   readonly kimlik: number;
+  /** Whether the page was given the bridge script (its window's options). */
+  readonly kopruVar: boolean;
   yokEdildiMi(): boolean;
   yukle(adres: string): Promise<void>;
   yenidenYukle(): void;
   adres(): string;
-  /** A push to the page. */
-  gonder(kanal: string, deger: unknown): void;
+  /** A push to the page: its one value, as the channel's contract has it. */
+  gonder<K extends keyof PushKanallari>(kanal: K, deger: PushKanallari[K]): void;
   /** Writes a text into an element of the page by id (the mascot's percentage). */
   ogeMetniYaz(ogeKimligi: string, metin: string): Promise<void>;
   /** Starts a download of an address into the shell's download handling. */
@@ -129,20 +132,39 @@ export interface Sayfa {
   coktugunde(cb: (kayip: SayfaKaybi) => void): Ayir;
 }
 
-/** The sender of a bridge message. */
+/**
+ * The sender of a bridge message, as the shell reports it. Whether it is served at all is decided
+ * in one place for every shell (./kanal-kaydi), from these three facts.
+ */
 export interface Gonderen {
   sayfa: Sayfa;
+  /** Whether the message comes from the page's top document. */
   anaCerceve: boolean;
+  /** The origin of the sending document; "" when it has none (about:blank, data:, file:). */
+  koken: string;
 }
 
-export type IstekIsleyici = (g: Gonderen, ...argumanlar: unknown[]) => unknown;
+// Handlers take their arguments as they arrive (`unknown`, checked at run time) and answer what
+// the channel's contract says, so that a renamed channel or a changed answer fails the type check.
+
+export type IstekCevabi<K extends keyof IstekKanallari> = IstekKanallari[K]["cevap"];
+export type IstekIsleyici<K extends keyof IstekKanallari = keyof IstekKanallari> = (
+  g: Gonderen,
+  ...argumanlar: unknown[]
+) => IstekCevabi<K> | Promise<IstekCevabi<K>>;
 export type TekYonIsleyici = (g: Gonderen, ...argumanlar: unknown[]) => void;
+export type EsZamanliIsleyici<K extends keyof EsZamanliKanallar = keyof EsZamanliKanallar> = (
+  g: Gonderen,
+  ...argumanlar: unknown[]
+) => EsZamanliKanallar[K]["cevap"];
 
 export interface Kopru {
-  istekKanali(ad: string, isleyici: IstekIsleyici): void;
-  tekYonKanali(ad: string, isleyici: TekYonIsleyici): void;
-  esZamanliKanal(ad: string, isleyici: (g: Gonderen, ...argumanlar: unknown[]) => unknown): void;
+  istekKanali<K extends keyof IstekKanallari>(ad: K, isleyici: IstekIsleyici<K>): void;
+  tekYonKanali(ad: keyof TekYonKanallari, isleyici: TekYonIsleyici): void;
+  esZamanliKanal<K extends keyof EsZamanliKanallar>(ad: K, isleyici: EsZamanliIsleyici<K>): void;
 }
+
+export type IzinKurali = (sayfa: Sayfa | null, izin: string, koken: string | null) => boolean;
 
 export interface Indirme {
   adres: string;
@@ -165,14 +187,15 @@ export interface Bildirimler {
 }
 
 export interface Sifreleme {
-  /**
-   * Whether the operating system's string encryption protects the text. False when only a
-   * built-in key is on offer: on Linux Electron's `safeStorage.isEncryptionAvailable()` answers
-   * true even when `safeStorage.getSelectedStorageBackend()` is "basic_text" (a key built into
-   * the program) or "unknown"; a shell must answer false for both, so that nothing is stored
-   * under a key anyone can read.
-   */
+  /** Whether the shell's string encryption can be used at all. */
   varMi(): boolean;
+  /**
+   * Where the key of that encryption is kept, as the shell names it: on Linux the selected storage
+   * back end ("gnome_libsecret", "kwallet5", …, "basic_text" for a key built into the program,
+   * "unknown"); null on systems with one keeper of their own (Windows, macOS) and for a key
+   * handed in by a test. Whether that protects anything is the host's call, not the shell's.
+   */
+  arkaUc(): string | null;
   sifrele(metin: string): Uint8Array;
   coz(bayt: Uint8Array): string;
 }
@@ -240,7 +263,12 @@ export interface Kabuk {
   kopru: Kopru;
 
   // Security and media
-  izinIstekleriniYanitla(kural: (sayfa: Sayfa | null, izin: string) => boolean): void;
+  /**
+   * The host's rule for permission requests: the requesting page (when known), the permission's
+   * name ("media", "display-capture", …) and the origin of the requesting document (null when it
+   * has none). Electron: `setPermissionRequestHandler` and `setPermissionCheckHandler`.
+   */
+  izinIstekleriniYanitla(kural: IzinKurali): void;
   indirmeleriYakala(cb: (i: Indirme) => void): void;
   ekranYakalamaIsteginiYanitla(cevap: () => Promise<string | null>): void;
   ekranKaynaklari(s: { onizleme: { en: number; boy: number }; simgeler: boolean }): Promise<EkranKaynagi[]>;

@@ -97,6 +97,20 @@ describe("token renewal", () => {
     }
   });
 
+  it("a session adopted while an older refresh runs renews with its own token, not by joining that refresh", async () => {
+    const kapi = ertele();
+    const { api, istekler } = istemci(sunucu({ tut: kapi.bekle }));
+    api.adopt(authSonucu("a", SIMDI + 1000));
+    const eski = api.gecerliJeton();
+    api.adopt(authSonucu("b", SIMDI + 1000));
+    const yeni = api.gecerliJeton();
+    kapi.ac();
+    await expect(eski).rejects.toMatchObject({ message: "Oturum yok", status: 401 });
+    await expect(yeni).resolves.toBe("erisim-y2");
+    expect(istekler.map((i) => i.body)).toEqual([{ refreshToken: "yenile-a" }, { refreshToken: "yenile-b" }]);
+    expect(api.getSession()?.refreshToken).toBe("yenile-y2");
+  });
+
   it("gecerliJeton renews when forced or close to expiry, and needs a session", async () => {
     const { api } = istemci(sunucu());
     await expect(api.gecerliJeton()).rejects.toMatchObject({ message: "Oturum yok", status: 401 });

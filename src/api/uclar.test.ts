@@ -176,3 +176,87 @@ describe("sign-in family", () => {
     await expect(api.dosyaBaglantisi("kotu")).rejects.toMatchObject({ name: "ApiError" });
   });
 });
+
+// Every id that enters a path, at every endpoint, with the characters that would otherwise end
+// the segment, start a query or a fragment, or read as an escape.
+describe("path ids", () => {
+  const ID = "a/b?c#d%e";
+  const K = encodeURIComponent(ID);
+  const yollar: [string, (a: ApiClient, id: string) => Promise<unknown>, string][] = [
+    ["cihaziKapat", (a, id) => a.cihaziKapat(id), `/auth/sessions/${K}`],
+    ["respondFriendRequest", (a, id) => a.respondFriendRequest(id, true), `/friends/requests/${K}/accept`],
+    ["removeFriend", (a, id) => a.removeFriend(id), `/friends/${K}`],
+    ["unblock", (a, id) => a.unblock(id), `/blocks/${K}`],
+    ["markRead", (a, id) => a.markRead(id), `/rooms/${K}/read`],
+    ["leaveRoom", (a, id) => a.leaveRoom(id), `/rooms/${K}/membership`],
+    ["listMembers", (a, id) => a.listMembers(id), `/rooms/${K}/members`],
+    ["history", (a, id) => a.history(id, { before: id }), `/rooms/${K}/messages?before=${K}&limit=50`],
+    ["mesajDuzenlemeleri", (a, id) => a.mesajDuzenlemeleri(id, id), `/rooms/${K}/messages/${K}/edits`],
+    ["sabitler", (a, id) => a.sabitler(id), `/rooms/${K}/messages/sabitler`],
+    ["sabitle", (a, id) => a.sabitle(id, id, true), `/rooms/${K}/messages/${K}/sabit`],
+    ["dosyaBaglantisi", (a, id) => a.dosyaBaglantisi(id), `/attachments/${K}/link`],
+    ["callToken", (a, id) => a.callToken(id), `/rooms/${K}/call-token`],
+    ["grupAgaci", (a, id) => a.grupAgaci(id), `/gruplar/${K}/agac`],
+    ["grupGuncelle", (a, id) => a.grupGuncelle(id, { ad: "A", aciklama: "", ikon: "", renk: "#3b82f6", uzaktaKanalId: null, uzaktaSureDk: 5 }), `/gruplar/${K}`],
+    ["grupResmiYukle", (a, id) => a.grupResmiYukle(id, new Uint8Array([1])), `/gruplar/${K}/resim`],
+    ["grupResmiSil", (a, id) => a.grupResmiSil(id), `/gruplar/${K}/resim`],
+    ["grupSil", (a, id) => a.grupSil(id), `/gruplar/${K}`],
+    ["grupSahipligi", (a, id) => a.grupSahipligi(id, "u2"), `/gruplar/${K}/sahiplik`],
+    ["gruptanAyril", (a, id) => a.gruptanAyril(id), `/gruplar/${K}/uyelik`],
+    ["grupUyeleri", (a, id) => a.grupUyeleri(id), `/gruplar/${K}/uyeler`],
+    ["gruptanAt", (a, id) => a.gruptanAt(id, id), `/gruplar/${K}/uyeler/${K}`],
+    ["uyeRolu", (a, id) => a.uyeRolu(id, id, id, true), `/gruplar/${K}/uyeler/${K}/roller/${K}`],
+    ["grupDavetleri", (a, id) => a.grupDavetleri(id), `/gruplar/${K}/davetler`],
+    ["grupDavetiOlustur", (a, id) => a.grupDavetiOlustur(id, { expiry: "7d", maxUses: 1 }), `/gruplar/${K}/davetler`],
+    ["grupDavetiIptal", (a, id) => a.grupDavetiIptal(id, id), `/gruplar/${K}/davetler/${K}`],
+    ["grupaArkadasDavet", (a, id) => a.grupaArkadasDavet(id, "u2"), `/gruplar/${K}/arkadas-davet`],
+    ["grupDavetiYanitla", (a, id) => a.grupDavetiYanitla(id, true), `/gruplar/${K}/davet/kabul`],
+    ["grupYasaklari", (a, id) => a.grupYasaklari(id), `/gruplar/${K}/yasaklar`],
+    ["grupYasakla", (a, id) => a.grupYasakla(id, { userId: "u4", sebep: "", sure: "never" }), `/gruplar/${K}/yasaklar`],
+    ["grupYasagiKaldir", (a, id) => a.grupYasagiKaldir(id, id), `/gruplar/${K}/yasaklar/${K}`],
+    ["grupDenetimi", (a, id) => a.grupDenetimi(id, { once: id }), `/gruplar/${K}/denetim?once=${K}`],
+    ["kanalOlustur", (a, id) => a.kanalOlustur(id, { ad: "k", tur: "METIN", kategoriId: null }), `/gruplar/${K}/kanallar`],
+    ["kanalGuncelle", (a, id) => a.kanalGuncelle(id, { kategoriyleEsit: true }), `/kanallar/${K}`],
+    ["kanalSil", (a, id) => a.kanalSil(id), `/kanallar/${K}`],
+    ["kategoriOlustur", (a, id) => a.kategoriOlustur(id, "O"), `/gruplar/${K}/kategoriler`],
+    ["kategoriGuncelle", (a, id) => a.kategoriGuncelle(id, "O"), `/kategoriler/${K}`],
+    ["kategoriSil", (a, id) => a.kategoriSil(id), `/kategoriler/${K}`],
+    ["kanallariSirala", (a, id) => a.kanallariSirala(id, { kategoriler: [], kanallar: [] }), `/gruplar/${K}/sira`],
+    ["rolOlustur", (a, id) => a.rolOlustur(id, { ad: "r" }), `/gruplar/${K}/roller`],
+    ["rolGuncelle", (a, id) => a.rolGuncelle(id, id, { izinler: "1" }), `/gruplar/${K}/roller/${K}`],
+    ["rolSil", (a, id) => a.rolSil(id, id), `/gruplar/${K}/roller/${K}`],
+    ["rolleriSirala", (a, id) => a.rolleriSirala(id, []), `/gruplar/${K}/roller/sira`],
+    ["istisnalar kanal", (a, id) => a.istisnalar({ kanalId: id }), `/kanallar/${K}/izinler`],
+    ["istisnalar kategori", (a, id) => a.istisnalar({ kategoriId: id }), `/kategoriler/${K}/izinler`],
+    ["istisnaAyarla", (a, id) => a.istisnaAyarla({ kanalId: id }, "UYE", id, null), `/kanallar/${K}/izinler/UYE/${K}`],
+    ["gorusmeModerasyonu", (a, id) => a.gorusmeModerasyonu(id, "u2", "sustur"), `/kanallar/${K}/gorusme/sustur`],
+    ["grupDmGuncelle", (a, id) => a.grupDmGuncelle(id, { ad: "B" }), `/grup-dm/${K}`],
+    ["grupDmUyeEkle", (a, id) => a.grupDmUyeEkle(id, "u4", true), `/grup-dm/${K}/uyeler`],
+    ["grupDmUyeCikar", (a, id) => a.grupDmUyeCikar(id, id), `/grup-dm/${K}/uyeler/${K}`],
+    ["grupDmRol", (a, id) => a.grupDmRol(id, id, "ADMIN"), `/grup-dm/${K}/uyeler/${K}/rol`],
+    ["grupDmSahipligi", (a, id) => a.grupDmSahipligi(id, "u4"), `/grup-dm/${K}/sahiplik`],
+  ];
+
+  it.each(yollar)("%s", async (_ad, cagir, yol) => {
+    const { api, istekler } = istemci(() => ({ json: null }));
+    api.adopt(authSonucu("a", 9_000_000_000_000));
+    // Only the address matters here; an empty answer may well be refused by the reader.
+    await cagir(api, ID).catch(() => undefined);
+    expect(istekler.map((i) => i.url)).toEqual([ORIGIN + yol]);
+  });
+
+  it("dosyaYukle carries the room id in its query", async () => {
+    const adresler: string[] = [];
+    const { api } = istemci(() => ({ json: null }), {
+      yukleyici: async (i) => {
+        adresler.push(i.adres);
+        return { tur: "cevap", status: 200, metin: "{}" };
+      },
+    });
+    api.adopt(authSonucu("a", 9_000_000_000_000));
+    await api.dosyaYukle(ID, new Blob(["x"]), "a.txt").catch(() => undefined);
+    expect(adresler).toHaveLength(1);
+    const adres = new URL(adresler[0]!);
+    expect([adres.pathname, adres.searchParams.get("roomId")]).toEqual(["/attachments", ID]);
+  });
+});

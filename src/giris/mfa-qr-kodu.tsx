@@ -1,6 +1,5 @@
 // An authenticator key shown twice: as a QR code the phone scans and as text for manual entry.
 import { useEffect, useState } from "react";
-import { toDataURL } from "qrcode";
 import "../styles/giris.css";
 
 export const QR_BOYUTU = 180;
@@ -12,8 +11,9 @@ export function sirGruplari(sir: string): string {
   return gruplar.join(" ");
 }
 
-/** Encodes the key address as a PNG data address. */
-export function qrResmi(uri: string): Promise<string> {
+/** Encodes the key address as a PNG data address; the encoder loads with the first code drawn. */
+export async function qrResmi(uri: string): Promise<string> {
+  const { toDataURL } = await import("qrcode");
   return toDataURL(uri, { margin: 1, width: QR_BOYUTU, errorCorrectionLevel: "M" });
 }
 

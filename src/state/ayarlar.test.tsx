@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, render, renderHook } from "@testing-library/react";
 import type { ReactNode } from "react";
+import { ScreenSharePresets, VideoPresets } from "livekit-client";
 import { sahteKopru, type SahteKopru } from "../../test/sahte/kopru";
 import {
   AYAR_METNI_EN_COK,
@@ -182,7 +183,7 @@ describe("SettingsProvider", () => {
 describe("presets", () => {
   it("offer a capture size and an encoding for every quality", () => {
     expect(Object.keys(CAMERA_PRESETS)).toEqual(["360p", "540p", "720p", "1080p"]);
-    expect(CAMERA_PRESETS["540p"].resolution).toMatchObject({ width: 960, height: 540 });
+    expect(CAMERA_PRESETS["540p"]).toMatchObject({ width: 960, height: 540 });
     expect(
       Object.entries(SCREEN_PRESETS).map(([k, p]) => [k, p.width, p.height, p.encoding.maxFramerate, p.encoding.maxBitrate, p.encoding.priority]),
     ).toEqual([
@@ -193,5 +194,25 @@ describe("presets", () => {
       ["1080p30", 1920, 1080, 30, 5_000_000, "medium"],
       ["1080p60", 1920, 1080, 60, 8_000_000, undefined],
     ]);
+  });
+
+  // The records are written out so that the sign-in screen does not load the media client; they
+  // must still be the media client's own standard presets.
+  it.each([
+    ["360p", VideoPresets.h360],
+    ["540p", VideoPresets.h540],
+    ["720p", VideoPresets.h720],
+    ["1080p", VideoPresets.h1080],
+  ] as const)("camera %s is the media client's standard preset", (k, p) => {
+    expect(CAMERA_PRESETS[k]).toEqual({ width: p.width, height: p.height, encoding: p.encoding });
+  });
+
+  it.each([
+    ["720p15", ScreenSharePresets.h720fps15],
+    ["720p30", ScreenSharePresets.h720fps30],
+    ["1080p15", ScreenSharePresets.h1080fps15],
+    ["1080p30", ScreenSharePresets.h1080fps30],
+  ] as const)("screen %s is the media client's standard preset", (k, p) => {
+    expect(SCREEN_PRESETS[k]).toEqual({ width: p.width, height: p.height, encoding: p.encoding });
   });
 });

@@ -17,7 +17,7 @@ import {
 import { gunluk } from "./gunluk";
 
 export * from "./ayar-dogrula";
-export { CAMERA_PRESETS, SCREEN_PRESETS } from "./ayar-onayarlari";
+export { CAMERA_PRESETS, SCREEN_PRESETS, type VideoOnAyari } from "./ayar-onayarlari";
 
 type AyarKoprusu = Yarvelo["ayarlar"];
 

@@ -1,14 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FileLink, RoomMember } from "../api/kayitlar";
-import {
-  bilinenUyeler,
-  boyutYaz,
-  dosyaAdresi,
-  dosyaAdresleriniUnut,
-  kalanSure,
-  uyeOnbelleginiTemizle,
-  uyeleriCek,
-} from "./onbellek";
+import { Onbellek, boyutYaz, kalanSure } from "./onbellek";
 
 const SIMDI = Date.UTC(2025, 0, 1, 12, 0, 0);
 const dk = (n: number) => n * 60_000;
@@ -34,11 +26,12 @@ function elleIstemci() {
 const bag = (url: string, kalanMs: number): FileLink => ({ url, expiresAt: new Date(SIMDI + kalanMs).toISOString() });
 const uye = (userId: string): RoomMember => ({ userId, displayName: userId, handle: userId }) as RoomMember;
 
+let ob: Onbellek;
+
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(SIMDI);
-  dosyaAdresleriniUnut();
-  uyeOnbelleginiTemizle();
+  ob = new Onbellek();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -47,7 +40,7 @@ afterEach(() => {
 describe("dosyaAdresi", () => {
   it("shares one request among simultaneous callers", async () => {
     const { client, linkler } = elleIstemci();
-    const bekleyenler = Array.from({ length: 10 }, () => dosyaAdresi(client, "e1"));
+    const bekleyenler = Array.from({ length: 10 }, () => ob.dosyaAdresi(client, "e1"));
     expect(client.dosyaBaglantisi).toHaveBeenCalledTimes(1);
     linkler[0]?.coz(bag("http://o/files/1", dk(60)));
     expect(new Set(await Promise.all(bekleyenler))).toEqual(new Set(["http://o/files/1"]));
@@ -59,10 +52,10 @@ describe("dosyaAdresi", () => {
     ["4 minutes", dk(4), 2],
   ])("with %s left the cached address is reused or renewed", async (_ad, kalan, istekSayisi) => {
     const { client, linkler } = elleIstemci();
-    const ilk = dosyaAdresi(client, "e1");
+    const ilk = ob.dosyaAdresi(client, "e1");
     linkler[0]?.coz(bag("http://o/files/eski", kalan));
     await ilk;
-    const ikinci = dosyaAdresi(client, "e1");
+    const ikinci = ob.dosyaAdresi(client, "e1");
     expect(client.dosyaBaglantisi).toHaveBeenCalledTimes(istekSayisi);
     linkler[1]?.coz(bag("http://o/files/yeni", dk(60)));
     await expect(ikinci).resolves.toBe(istekSayisi === 1 ? "http://o/files/eski" : "http://o/files/yeni");
@@ -70,28 +63,28 @@ describe("dosyaAdresi", () => {
 
   it("passes a failure to every waiter and caches nothing", async () => {
     const { client, linkler } = elleIstemci();
-    const a = dosyaAdresi(client, "e1");
-    const b = dosyaAdresi(client, "e1");
+    const a = ob.dosyaAdresi(client, "e1");
+    const b = ob.dosyaAdresi(client, "e1");
     linkler[0]?.reddet(new Error("Dosya bulunamadi"));
     await expect(a).rejects.toThrow("Dosya bulunamadi");
     await expect(b).rejects.toThrow("Dosya bulunamadi");
-    void dosyaAdresi(client, "e1");
+    void ob.dosyaAdresi(client, "e1");
     expect(client.dosyaBaglantisi).toHaveBeenCalledTimes(2);
   });
 
   it("after forgetting, neither a stored nor an answer still in flight reaches the next caller", async () => {
     const { client, linkler } = elleIstemci();
-    const sakli = dosyaAdresi(client, "e1");
+    const sakli = ob.dosyaAdresi(client, "e1");
     linkler[0]?.coz(bag("http://o/files/onceki-1", dk(60)));
     await sakli;
-    const ucusta = dosyaAdresi(client, "e2");
-    dosyaAdresleriniUnut();
+    const ucusta = ob.dosyaAdresi(client, "e2");
+    ob.dosyaAdresleriniUnut();
     linkler[1]?.coz(bag("http://o/files/onceki-2", dk(60)));
     // the caller who asked still gets its own answer
     await expect(ucusta).resolves.toBe("http://o/files/onceki-2");
 
-    const yeni1 = dosyaAdresi(client, "e1");
-    const yeni2 = dosyaAdresi(client, "e2");
+    const yeni1 = ob.dosyaAdresi(client, "e1");
+    const yeni2 = ob.dosyaAdresi(client, "e2");
     expect(client.dosyaBaglantisi).toHaveBeenCalledTimes(4);
     linkler[2]?.coz(bag("http://o/files/sonraki-1", dk(60)));
     linkler[3]?.coz(bag("http://o/files/sonraki-2", dk(60)));
@@ -102,48 +95,48 @@ describe("dosyaAdresi", () => {
 describe("uyeleriCek and bilinenUyeler", () => {
   it("shares a request in flight and fetches again once it settled", async () => {
     const { client, uyeler } = elleIstemci();
-    const a = uyeleriCek(client, "oda1", "g1");
-    const b = uyeleriCek(client, "oda1", "g1");
+    const a = ob.uyeleriCek(client, "oda1", "g1");
+    const b = ob.uyeleriCek(client, "oda1", "g1");
     expect(client.listMembers).toHaveBeenCalledTimes(1);
     uyeler[0]?.coz([uye("u1")]);
     expect(await a).toBe(await b);
-    void uyeleriCek(client, "oda1", "g1");
+    void ob.uyeleriCek(client, "oda1", "g1");
     expect(client.listMembers).toHaveBeenCalledTimes(2);
   });
 
   it("answers the room's list, else its group's, else null", async () => {
     const { client, uyeler } = elleIstemci();
-    const istek = uyeleriCek(client, "kanal1", "g1");
+    const istek = ob.uyeleriCek(client, "kanal1", "g1");
     uyeler[0]?.coz([uye("u1")]);
     await istek;
-    expect(bilinenUyeler("kanal1")).toEqual([uye("u1")]);
-    expect(bilinenUyeler("kanal2", "g1")).toEqual([uye("u1")]);
-    expect(bilinenUyeler("kanal2")).toBeNull();
-    expect(bilinenUyeler("kanal2", "g2")).toBeNull();
+    expect(ob.bilinenUyeler("kanal1")).toEqual([uye("u1")]);
+    expect(ob.bilinenUyeler("kanal2", "g1")).toEqual([uye("u1")]);
+    expect(ob.bilinenUyeler("kanal2")).toBeNull();
+    expect(ob.bilinenUyeler("kanal2", "g2")).toBeNull();
   });
 
   it("a failure stores nothing and reaches every waiter", async () => {
     const { client, uyeler } = elleIstemci();
-    const a = uyeleriCek(client, "oda1");
-    const b = uyeleriCek(client, "oda1");
+    const a = ob.uyeleriCek(client, "oda1");
+    const b = ob.uyeleriCek(client, "oda1");
     uyeler[0]?.reddet(new Error("Yetkin yok"));
     await expect(a).rejects.toThrow("Yetkin yok");
     await expect(b).rejects.toThrow("Yetkin yok");
-    expect(bilinenUyeler("oda1")).toBeNull();
+    expect(ob.bilinenUyeler("oda1")).toBeNull();
   });
 
   it("emptying forgets the lists and does not store an answer that was in flight", async () => {
     const { client, uyeler } = elleIstemci();
-    const ilk = uyeleriCek(client, "oda1", "g1");
+    const ilk = ob.uyeleriCek(client, "oda1", "g1");
     uyeler[0]?.coz([uye("u1")]);
     await ilk;
-    const ucusta = uyeleriCek(client, "oda2", "g1");
-    uyeOnbelleginiTemizle();
-    expect(bilinenUyeler("oda1", "g1")).toBeNull();
+    const ucusta = ob.uyeleriCek(client, "oda2", "g1");
+    ob.uyeOnbelleginiTemizle();
+    expect(ob.bilinenUyeler("oda1", "g1")).toBeNull();
     uyeler[1]?.coz([uye("u2")]);
     await ucusta;
-    expect(bilinenUyeler("oda2", "g1")).toBeNull();
-    void uyeleriCek(client, "oda2");
+    expect(ob.bilinenUyeler("oda2", "g1")).toBeNull();
+    void ob.uyeleriCek(client, "oda2");
     expect(client.listMembers).toHaveBeenCalledTimes(3);
   });
 });

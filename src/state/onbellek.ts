@@ -1,6 +1,6 @@
-// Page-wide caches between the screens and the REST client: signed download addresses of
-// attachments and member lists of rooms. Many callers at once share one request; the app state
-// empties both when a session ends. An answer that settles after its cache was emptied reaches its
+// The caches between the screens and the REST client: signed download addresses of attachments
+// and member lists of rooms. Many callers at once share one request; the app state owns one pair,
+// empties it when a session ends and forgets it when it goes itself. An answer that settles after its cache was emptied reaches its
 // own callers but is not stored, so a later user is never handed an earlier user's data.
 import type { ApiClient } from "../api/istemci";
 import type { FileLink, Kimlik, RoomMember } from "../api/kayitlar";
@@ -16,70 +16,79 @@ interface Adres {
 type LinkIstemcisi = Pick<ApiClient, "dosyaBaglantisi">;
 type UyeIstemcisi = Pick<ApiClient, "listMembers">;
 
-const adresler = new Map<Kimlik, Adres>();
-const adresUcustakiler = new Map<Kimlik, Promise<string>>();
-let adresNesli = 0;
+/** Both caches of one app state; made with it and emptied when its session ends or it goes. */
+export class Onbellek {
+  private readonly adresler = new Map<Kimlik, Adres>();
+  private readonly adresUcustakiler = new Map<Kimlik, Promise<string>>();
+  private adresNesli = 0;
 
-const odaUyeleri = new Map<Kimlik, RoomMember[]>();
-const grupUyeleri = new Map<Kimlik, RoomMember[]>();
-const uyeUcustakiler = new Map<Kimlik, Promise<RoomMember[]>>();
-let uyeNesli = 0;
+  private readonly odaUyeleri = new Map<Kimlik, RoomMember[]>();
+  private readonly grupUyeleri = new Map<Kimlik, RoomMember[]>();
+  private readonly uyeUcustakiler = new Map<Kimlik, Promise<RoomMember[]>>();
+  private uyeNesli = 0;
 
-/** The signed download address of an attachment. */
-export function dosyaAdresi(client: LinkIstemcisi, id: Kimlik): Promise<string> {
-  const kayitli = adresler.get(id);
-  if (kayitli && kayitli.bitis - Date.now() > PAY_MS) return Promise.resolve(kayitli.url);
-  const ucusta = adresUcustakiler.get(id);
-  if (ucusta) return ucusta;
-  const nesil = adresNesli;
-  const istek = client.dosyaBaglantisi(id).then((bag: FileLink) => {
-    if (nesil === adresNesli) adresler.set(id, { url: bag.url, bitis: Date.parse(bag.expiresAt) });
-    return bag.url;
-  });
-  adresUcustakiler.set(id, istek);
-  const birak = (): void => {
-    if (adresUcustakiler.get(id) === istek) adresUcustakiler.delete(id);
-  };
-  istek.then(birak, birak);
-  return istek;
-}
+  /** The signed download address of an attachment. */
+  dosyaAdresi(client: LinkIstemcisi, id: Kimlik): Promise<string> {
+    const kayitli = this.adresler.get(id);
+    if (kayitli && kayitli.bitis - Date.now() > PAY_MS) return Promise.resolve(kayitli.url);
+    const ucusta = this.adresUcustakiler.get(id);
+    if (ucusta) return ucusta;
+    const nesil = this.adresNesli;
+    const istek = client.dosyaBaglantisi(id).then((bag: FileLink) => {
+      if (nesil === this.adresNesli) this.adresler.set(id, { url: bag.url, bitis: Date.parse(bag.expiresAt) });
+      return bag.url;
+    });
+    this.adresUcustakiler.set(id, istek);
+    const birak = (): void => {
+      if (this.adresUcustakiler.get(id) === istek) this.adresUcustakiler.delete(id);
+    };
+    istek.then(birak, birak);
+    return istek;
+  }
 
-export function dosyaAdresleriniUnut(): void {
-  adresNesli += 1;
-  adresler.clear();
-  adresUcustakiler.clear();
-}
+  dosyaAdresleriniUnut(): void {
+    this.adresNesli += 1;
+    this.adresler.clear();
+    this.adresUcustakiler.clear();
+  }
 
-/** Fetches the room's member list afresh (one request per room at a time) and stores it. */
-export function uyeleriCek(client: UyeIstemcisi, roomId: Kimlik, grupId?: Kimlik | null): Promise<RoomMember[]> {
-  const ucusta = uyeUcustakiler.get(roomId);
-  if (ucusta) return ucusta;
-  const nesil = uyeNesli;
-  const istek = client.listMembers(roomId).then((liste) => {
-    if (nesil === uyeNesli) {
-      odaUyeleri.set(roomId, liste);
-      if (grupId) grupUyeleri.set(grupId, liste);
-    }
-    return liste;
-  });
-  uyeUcustakiler.set(roomId, istek);
-  const birak = (): void => {
-    if (uyeUcustakiler.get(roomId) === istek) uyeUcustakiler.delete(roomId);
-  };
-  istek.then(birak, birak);
-  return istek;
-}
+  /** Fetches the room's member list afresh (one request per room at a time) and stores it. */
+  uyeleriCek(client: UyeIstemcisi, roomId: Kimlik, grupId?: Kimlik | null): Promise<RoomMember[]> {
+    const ucusta = this.uyeUcustakiler.get(roomId);
+    if (ucusta) return ucusta;
+    const nesil = this.uyeNesli;
+    const istek = client.listMembers(roomId).then((liste) => {
+      if (nesil === this.uyeNesli) {
+        this.odaUyeleri.set(roomId, liste);
+        if (grupId) this.grupUyeleri.set(grupId, liste);
+      }
+      return liste;
+    });
+    this.uyeUcustakiler.set(roomId, istek);
+    const birak = (): void => {
+      if (this.uyeUcustakiler.get(roomId) === istek) this.uyeUcustakiler.delete(roomId);
+    };
+    istek.then(birak, birak);
+    return istek;
+  }
 
-/** The last list of the room, else of its group, else null; never a request. */
-export function bilinenUyeler(roomId: Kimlik, grupId?: Kimlik | null): RoomMember[] | null {
-  return odaUyeleri.get(roomId) ?? (grupId ? grupUyeleri.get(grupId) : undefined) ?? null;
-}
+  /** The last list of the room, else of its group, else null; never a request. */
+  bilinenUyeler(roomId: Kimlik, grupId?: Kimlik | null): RoomMember[] | null {
+    return this.odaUyeleri.get(roomId) ?? (grupId ? this.grupUyeleri.get(grupId) : undefined) ?? null;
+  }
 
-export function uyeOnbelleginiTemizle(): void {
-  uyeNesli += 1;
-  odaUyeleri.clear();
-  grupUyeleri.clear();
-  uyeUcustakiler.clear();
+  uyeOnbelleginiTemizle(): void {
+    this.uyeNesli += 1;
+    this.odaUyeleri.clear();
+    this.grupUyeleri.clear();
+    this.uyeUcustakiler.clear();
+  }
+
+  /** Empties both caches. */
+  unut(): void {
+    this.dosyaAdresleriniUnut();
+    this.uyeOnbelleginiTemizle();
+  }
 }
 
 // Formatters for attachments

@@ -11,7 +11,7 @@ import { SOCKET_EVENTS, type SoketFabrikasi } from "../api/soket";
 import { kopru as gercekKopru } from "../kopru";
 import { Depo } from "./depo";
 import { gunluk as sayfaGunlugu, type GunlukFn } from "./gunluk";
-import { dosyaAdresleriniUnut, uyeOnbelleginiTemizle } from "./onbellek";
+import { Onbellek } from "./onbellek";
 import {
   VARSAYILAN_OTURUM_UYARISI,
   deviceLabel,
@@ -46,6 +46,8 @@ export interface AppValue {
   friendRequests: K.FriendRequest[];
   engellenenler: K.Block[];
   apiOrigin: string;
+  /** The signed-link and member caches of this app state. */
+  onbellek: Onbellek;
   login: (email: string, password: string) => Promise<string | null>;
   loginMfa: (mfaJetonu: string, kod: string) => Promise<void>;
   oturumuBenimse: (sonuc: K.AuthResult) => void;
@@ -146,6 +148,7 @@ export class UygulamaDeposu extends Depo<Durum, AppEylemleri, AppValue> {
   private basladi = false;
   private soket: SoketYasami | null = null;
   private readonly birakilacaklar: (() => void)[] = [];
+  private readonly onbellek = new Onbellek();
   private okuyucular: Okuyucular | undefined;
   private okuyucuKaynagi: { engellenenler: K.Block[]; profiller: ReadonlyMap<string, LiveProfile> } | null = null;
 
@@ -222,6 +225,7 @@ export class UygulamaDeposu extends Depo<Durum, AppEylemleri, AppValue> {
       friendRequests: d.friendRequests,
       engellenenler: d.engellenenler,
       apiOrigin: d.appInfo?.apiOrigin ?? "",
+      onbellek: this.onbellek,
       ...this.okuyuculariKur(d),
       avatarUrlBul: (userId) => this.avatarUrlBul(d, userId),
       ...eylemler,
@@ -241,6 +245,7 @@ export class UygulamaDeposu extends Depo<Durum, AppEylemleri, AppValue> {
   /** The provider went: the boot stops, the socket closes and no outside listener stays. */
   protected override birakilirken(): void {
     this.soketiKapat();
+    this.onbellek.unut();
     for (const f of this.birakilacaklar.splice(0)) f();
   }
 
@@ -342,8 +347,7 @@ export class UygulamaDeposu extends Depo<Durum, AppEylemleri, AppValue> {
       return;
     }
     // Both caches hold data of the user who was signed in: never hand them to the next one.
-    uyeOnbelleginiTemizle();
-    dosyaAdresleriniUnut();
+    this.onbellek.unut();
     if (this.elleCikis) {
       this.gunluk("bilgi", "oturum", "Elle cikis yapildi");
       return;

@@ -6,8 +6,7 @@ import { sahteSoketFabrikasi } from "../../test/sahte/soket";
 import { ApiError } from "../api/istemci";
 import { authSonucu, sahteFetch, type GidenIstek, type SahteYanit } from "../../test/sahte/istemci";
 import type { Friend } from "../api/kayitlar";
-import { dosyaAdresi, dosyaAdresleriniUnut, uyeOnbelleginiTemizle } from "./onbellek";
-import { AppProvider, useApp } from "./uygulama-saglayici";
+import { AppProvider, UygulamaDeposu, useApp } from "./uygulama-saglayici";
 
 const SIMDI = Date.UTC(2025, 0, 1, 12, 0, 0);
 const COK_SONRA = SIMDI + 15 * 60_000;
@@ -38,8 +37,6 @@ function yolu(istek: GidenIstek): string {
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(SIMDI);
-  dosyaAdresleriniUnut();
-  uyeOnbelleginiTemizle();
   kopru = sahteKopru();
   kaldir = kopru.kur();
   loglar = [];
@@ -204,7 +201,7 @@ describe("sign-in actions", () => {
     yollar["POST /auth/refresh"] = () => ({ status: 401 });
     const { r, istenen } = kur();
     await akit();
-    expect(r.result.current.bootUyarisi).not.toBeNull();
+    expect(r.result.current.bootUyarisi).toBe("Oturumun suresi doldu, yeniden giris yapman gerekiyor.");
     let sonuc: string | null = "?";
     await act(async () => {
       sonuc = await r.result.current.login("a@b.c", "parola123");
@@ -312,22 +309,39 @@ describe("sign-out", () => {
   it("forgets the signed links, so the next user asks afresh", async () => {
     const { r } = await girisli();
     const client = { dosyaBaglantisi: vi.fn(async () => ({ url: "http://o/files/x", expiresAt: new Date(COK_SONRA).toISOString() })) };
-    await dosyaAdresi(client, "e1");
+    await r.result.current.onbellek.dosyaAdresi(client, "e1");
     await act(() => r.result.current.logout());
-    await dosyaAdresi(client, "e1");
+    await r.result.current.onbellek.dosyaAdresi(client, "e1");
     expect(client.dosyaBaglantisi).toHaveBeenCalledTimes(2);
   });
 
-  it("a friends answer that settles after the sign-out is dropped", async () => {
-    const { r } = await girisli();
+  it("each app state has caches of its own, and forgets them when it goes", async () => {
+    const client = { dosyaBaglantisi: vi.fn(async () => ({ url: "http://o/files/x", expiresAt: new Date(COK_SONRA).toISOString() })) };
+    const ilk = new UygulamaDeposu();
+    await ilk.anlik().onbellek.dosyaAdresi(client, "e1");
+    await ilk.anlik().onbellek.dosyaAdresi(client, "e1");
+    expect(client.dosyaBaglantisi).toHaveBeenCalledTimes(1);
+    const ikinci = new UygulamaDeposu();
+    await ikinci.anlik().onbellek.dosyaAdresi(client, "e1");
+    expect(client.dosyaBaglantisi).toHaveBeenCalledTimes(2);
+    ilk.birak();
+    await ilk.anlik().onbellek.dosyaAdresi(client, "e1");
+    expect(client.dosyaBaglantisi).toHaveBeenCalledTimes(3);
+  });
+
+  it.each([
+    { liste: "friends", yol: "GET /friends", olay: "friends:changed", cevap: [arkadas("eski")] },
+    { liste: "engellenenler", yol: "GET /blocks", olay: "blocks:changed", cevap: [{ userId: "eski", displayName: "E", handle: "e", createdAt: "x" }] },
+  ] as const)("a $liste answer that settles after the sign-out is dropped", async ({ liste, yol, olay, cevap }) => {
+    const { r, soketler } = await girisli();
     let yanit: (y: SahteYanit) => void = () => undefined;
-    yollar["GET /friends"] = () => new Promise((res) => (yanit = res));
-    act(() => void r.result.current.refreshFriends());
+    yollar[yol] = () => new Promise((res) => (yanit = res));
+    act(() => soketler.son().tetikle(olay));
     await akit();
     await act(() => r.result.current.logout());
-    yanit({ json: [arkadas("eski")] });
+    yanit({ json: cevap });
     await akit();
-    expect(r.result.current.friends).toEqual([]);
+    expect(r.result.current[liste]).toEqual([]);
   });
 });
 
@@ -338,7 +352,7 @@ describe("a session that drops while running", () => {
   ])("by %s returns to sign-in with the reason", async (yol, sebep) => {
     const { r, soketler } = await girisli();
     const client = { dosyaBaglantisi: vi.fn(async () => ({ url: "http://o/files/x", expiresAt: new Date(COK_SONRA).toISOString() })) };
-    await dosyaAdresi(client, "e1");
+    await r.result.current.onbellek.dosyaAdresi(client, "e1");
     if (yol === "session:revoked") {
       act(() => soketler.son().tetikle("session:revoked", { sebep }));
     } else {
@@ -351,7 +365,7 @@ describe("a session that drops while running", () => {
     expect(loglar).toContain(DUSME);
     expect(kanallar().at(-1)).toBe("session:clear");
     expect(soketler.son().dinleyiciSayisi("session:revoked")).toBe(0);
-    await dosyaAdresi(client, "e1");
+    await r.result.current.onbellek.dosyaAdresi(client, "e1");
     expect(client.dosyaBaglantisi).toHaveBeenCalledTimes(2);
   });
 });

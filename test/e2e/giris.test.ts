@@ -1,10 +1,11 @@
 // The first real run: the real host on the Chromium shell, the real page, the stand-in service.
 // Account creation, sign-out and sign-in, the session restored after a restart, a revoked
 // session, two-step sign-in with a code and with a recovery code, the old-client screen and the
-// error card with its crash report.
+// error card with its crash report. Each test brings the page to its own starting point, with an
+// account of its own, so that none depends on what an earlier one left behind.
 import { spawnSync } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { existsSync, mkdirSync, mkdtempSync, statSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -33,7 +34,20 @@ declare global {
 const kok = fileURLToPath(new URL("../..", import.meta.url));
 const ekranKlasoru = join(kok, "node_modules", ".sonuc", "ekran");
 
-const KISI = { ad: "Deniz Yilmaz", handle: "deniz.yilmaz", email: "deniz@ornek.test", parola: "uzun-bir-parola-1" };
+interface Kisi {
+  ad: string;
+  handle: string;
+  email: string;
+  parola: string;
+}
+/** What the sign-in screen says after the service closed the session from another device. */
+const OTURUM_KAPATILDI = "Bu cihazin oturumu baska bir cihazdan kapatildi.";
+let kisiSayaci = 0;
+/** A person no other test uses. */
+function yeniKisi(): Kisi {
+  const n = ++kisiSayaci;
+  return { ad: `Deniz Yilmaz ${n}`, handle: `deniz.y${n}`, email: `deniz${n}@ornek.test`, parola: "uzun-bir-parola-1" };
+}
 
 async function bekle(kosul: () => boolean | Promise<boolean>, ms = 15_000): Promise<void> {
   const son = Date.now() + ms;
@@ -44,10 +58,11 @@ async function bekle(kosul: () => boolean | Promise<boolean>, ms = 15_000): Prom
   throw new Error("kosul zamaninda saglanmadi");
 }
 
-function totp(uri: string): string {
+/** The code of the current time step, or of a later one (a step already spent is not taken twice). */
+function totp(uri: string, sonrakiAdim = 0): string {
   const t = OTPAuth.URI.parse(uri);
   if (!(t instanceof OTPAuth.TOTP)) throw new Error("TOTP degil");
-  return t.generate();
+  return t.generate({ timestamp: Date.now() + sonrakiAdim * t.period * 1000 });
 }
 
 /** Reads the QR code out of a PNG data address. */
@@ -109,12 +124,53 @@ describe("sign-in screen on the real host against the stand-in service", () => {
     await bekle(() => bitti);
   }
 
-  async function girisYap(): Promise<void> {
+  /** An account made on the service directly, with a client signed in to it. */
+  async function hesapAc(kisi: Kisi): Promise<ApiClient> {
+    const api = new ApiClient(sunucu.adres);
+    await api.register({ email: kisi.email, password: kisi.parola, displayName: kisi.ad, handle: kisi.handle, deviceLabel: "Test - kurulum" });
+    return api;
+  }
+
+  /** Two-step sign-in turned on for the account; answers the authenticator's address. */
+  async function ikiAdimAc(api: ApiClient): Promise<{ uri: string; kodlar: string[] }> {
+    const kurulum = await api.mfaKurulum();
+    const { kodlar } = await api.mfaOnayla(totp(kurulum.uri));
+    return { uri: kurulum.uri, kodlar };
+  }
+
+  /** The page freshly loaded without a stored session, whatever it showed before. */
+  async function tazeSayfa(): Promise<Page> {
+    const p = await sayfa();
+    await p.evaluate(() => window.yarvelo!.session.clear());
+    const yuklendi = p.waitForEvent("load");
+    p.evaluate(() => window.yarvelo!.yenidenYukle()).catch(() => {});
+    await yuklendi;
+    await metinVar("Yeni bir hesap olustur");
+    return p;
+  }
+
+  /** From a fresh page: the sign-in form, filled and sent. */
+  async function girisGonder(kisi: Kisi): Promise<void> {
+    const p = await tazeSayfa();
+    await p.getByRole("button", { name: "Zaten hesabin var mi? Giris yap", exact: true }).click();
+    await metinVar("Hesabina giris yap");
+    await p.getByLabel("E-posta").fill(kisi.email);
+    await girisYap(kisi);
+  }
+
+  /** The sign-in form as it stands: the address is already there; the password is typed and sent. */
+  async function girisYap(kisi: Kisi): Promise<void> {
     const p = await sayfa();
     await metinVar("Hesabina giris yap");
-    expect(await p.getByLabel("E-posta").inputValue()).toBe(KISI.email);
-    await p.getByLabel("Sifre").fill(KISI.parola);
+    expect(await p.getByLabel("E-posta").inputValue()).toBe(kisi.email);
+    await p.getByLabel("Sifre").fill(kisi.parola);
     await p.getByRole("button", { name: "Giris yap", exact: true }).click();
+  }
+
+  /** Signed in as the person, from a fresh page. */
+  async function oturumAc(kisi: Kisi): Promise<void> {
+    await girisGonder(kisi);
+    await metinVar(kisi.ad);
   }
 
   async function cikisYap(): Promise<void> {
@@ -142,20 +198,22 @@ describe("sign-in screen on the real host against the stand-in service", () => {
   });
 
   it("creates an account from the empty sign-in screen and reaches the signed-in root", async () => {
-    const p = await sayfa();
-    await metinVar("Yeni bir hesap olustur");
+    const p = await tazeSayfa();
     await ekran("giris-kayit");
-    await p.getByLabel("Gorunen ad").fill(KISI.ad);
+    await p.getByLabel("Gorunen ad").fill("Deniz Yilmaz");
     await p.getByLabel("Kullanici adi").fill("Deniz.Yilmaz");
-    expect(await p.getByLabel("Kullanici adi").inputValue()).toBe(KISI.handle);
-    await p.getByLabel("E-posta").fill(KISI.email);
-    await p.getByLabel("Sifre").fill(KISI.parola);
+    expect(await p.getByLabel("Kullanici adi").inputValue()).toBe("deniz.yilmaz");
+    await p.getByLabel("E-posta").fill("deniz@ornek.test");
+    await p.getByLabel("Sifre").fill("uzun-bir-parola-1");
     await p.getByRole("button", { name: "Hesap olustur", exact: true }).click();
-    await metinVar(KISI.ad);
-    await metinVar(`@${KISI.handle}`);
+    await metinVar("Deniz Yilmaz");
+    await metinVar("@deniz.yilmaz");
   });
 
   it("signs out to the sign-in mode with the address kept, and signs in again", async () => {
+    const kisi = yeniKisi();
+    await hesapAc(kisi);
+    await oturumAc(kisi);
     await cikisYap();
     await ekran("giris");
     const p = await sayfa();
@@ -164,59 +222,75 @@ describe("sign-in screen on the real host against the stand-in service", () => {
     await p.getByRole("button", { name: "Giris yap", exact: true }).click();
     await p.getByRole("alert").waitFor();
     await ekran("giris-hata");
-    await girisYap();
-    await metinVar(KISI.ad);
+    await girisYap(kisi);
+    await metinVar(kisi.ad);
+  });
+
+  it("after a sign-in the browser profile keeps neither the password nor the typed address", async () => {
+    const kisi = yeniKisi();
+    await hesapAc(kisi);
+    await oturumAc(kisi);
+    // Closed, so that Chromium has written out everything it keeps.
+    await hostuKapat();
+    const profil = join(kullaniciVerisi(), "tarayici", "Default");
+    const tutanlar = readdirSync(profil, { withFileTypes: true })
+      .filter((d) => d.isFile())
+      .filter((d) => {
+        const bayt = readFileSync(join(profil, d.name));
+        return bayt.includes(kisi.email) || bayt.includes(kisi.parola);
+      })
+      .map((d) => d.name);
+    expect(tutanlar).toEqual([]);
+    await hostAc();
   });
 
   it("restores the session after the host restarts", async () => {
+    const kisi = yeniKisi();
+    await hesapAc(kisi);
+    await oturumAc(kisi);
     await bekle(() => existsSync(oturumDosyasi()));
     const once = statSync(oturumDosyasi()).mtimeMs;
     await hostuKapat();
     await hostAc();
-    await metinVar(KISI.ad);
+    await metinVar(kisi.ad);
     // The restore rotated the refresh token, and the file holds the new one.
     await bekle(() => statSync(oturumDosyasi()).mtimeMs > once);
   });
 
   it("a session revoked from another device returns to sign-in with the reason", async () => {
+    const kisi = yeniKisi();
+    const baska = await hesapAc(kisi);
+    await oturumAc(kisi);
     // The page hears the revocation on its live channel.
     await bekle(() => yonlendirme.bagliSoketler() > 0);
-    const baska = new ApiClient(sunucu.adres);
-    await baska.login({ email: KISI.email, password: KISI.parola, deviceLabel: "Test - baska cihaz" });
     await baska.digerCihazlariKapat();
     await metinVar("Hesabina giris yap");
     const p = await sayfa();
-    const uyari = await p.getByRole("alert").textContent();
-    expect(uyari?.trim()).toBeTruthy();
+    expect((await p.getByRole("alert").textContent())?.trim()).toBe(OTURUM_KAPATILDI);
     await ekran("giris-uyari");
-    await girisYap();
-    await metinVar(KISI.ad);
+    await girisYap(kisi);
+    await metinVar(kisi.ad);
   });
 
-  let kurtarmaKodlari: string[] = [];
-
   it("with two-step login on, signs in with a code computed from the secret", async () => {
-    const baska = new ApiClient(sunucu.adres);
-    await baska.login({ email: KISI.email, password: KISI.parola, deviceLabel: "Test - kurulum" });
-    const kurulum = await baska.mfaKurulum();
-    kurtarmaKodlari = (await baska.mfaOnayla(totp(kurulum.uri))).kodlar;
-    expect(kurtarmaKodlari.length).toBeGreaterThan(1);
-
-    await cikisYap();
-    await girisYap();
+    const kisi = yeniKisi();
+    const { uri } = await ikiAdimAc(await hesapAc(kisi));
+    await girisGonder(kisi);
     await metinVar("Iki adimli giris");
     const p = await sayfa();
     const dogrula = p.getByRole("button", { name: "Dogrula", exact: true });
     expect(await dogrula.isDisabled()).toBe(true);
     await ekran("iki-adim");
-    await p.getByLabel("Dogrulayici uygulamadaki kod").fill(totp(kurulum.uri));
+    await p.getByLabel("Dogrulayici uygulamadaki kod").fill(totp(uri, 1));
     await dogrula.click();
-    await metinVar(KISI.ad);
+    await metinVar(kisi.ad);
   });
 
   it("a recovery code sets up a new authenticator whose QR code carries the server's address", async () => {
-    await cikisYap();
-    await girisYap();
+    const kisi = yeniKisi();
+    const { kodlar: kurtarmaKodlari } = await ikiAdimAc(await hesapAc(kisi));
+    expect(kurtarmaKodlari.length).toBeGreaterThan(1);
+    await girisGonder(kisi);
     await metinVar("Iki adimli giris");
     const p = await sayfa();
     await p.getByRole("button", { name: "Dogrulayiciyi kaybettim", exact: true }).click();
@@ -242,7 +316,7 @@ describe("sign-in screen on the real host against the stand-in service", () => {
     expect(kabuk.pano.at(-1)).toBe(kodlar.join("\n"));
     await ekran("yeni-kodlar");
     await p.getByRole("button", { name: "Kaydettim", exact: true }).click();
-    await metinVar(KISI.ad);
+    await metinVar(kisi.ad);
   });
 
   it("a server that refuses the client version shows the old-client screen", async () => {
@@ -262,13 +336,7 @@ describe("sign-in screen on the real host against the stand-in service", () => {
   });
 
   it("a failure while drawing shows the error card and leaves a crash report", async () => {
-    let p = await sayfa();
-    const yuklendi = p.waitForEvent("load");
-    p.evaluate(() => window.yarvelo!.yenidenYukle()).catch(() => {});
-    await yuklendi;
-    await metinVar(KISI.ad);
-    await cikisYap();
-    p = await sayfa();
+    const p = await tazeSayfa();
     const once = (await p.evaluate(() => window.yarvelo!.cokme.bekleyenler())).length;
     // Puts an object where the screen keeps its error text: drawing it fails inside the framework.
     await p.evaluate(() => {
@@ -292,7 +360,7 @@ describe("sign-in screen on the real host against the stand-in service", () => {
     const yeniden = p.waitForEvent("load");
     await p.getByRole("button", { name: "Yeniden yukle", exact: true }).click();
     await yeniden;
-    // Signed out, the file holds no session: the fresh page opens on account creation.
+    // Without a stored session the fresh page opens on account creation.
     await metinVar("Yeni bir hesap olustur");
     expect(await p.getByText("Bir seyler ters gitti").count()).toBe(0);
   });

@@ -1,6 +1,6 @@
 // The Chromium shell on a small test page: the seam between host handlers and a real page.
 import { createServer, type Server } from "node:http";
-import { mkdtempSync, readFileSync, readdirSync } from "node:fs";
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -10,7 +10,9 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { chromiumKabukBaslat, type ChromiumKabuk } from "../../main/kabuk/chromium";
 import type { ChromiumPencere } from "../../main/kabuk/chromium-pencere";
 import type { Gonderen, PencereSecenekleri } from "../../main/kabuk/tipler";
+import { acilirPencereMi, izinVerilirMi } from "../../main/pencere";
 import type { Yarvelo } from "../../shared/kanallar";
+import type { AppInfo } from "../../shared/kayitlar";
 
 declare global {
   interface Window {
@@ -25,10 +27,12 @@ async function kopruDerle(hedef: string): Promise<void> {
   await build({ entryPoints: [join(kok, "bridge/chromium.ts")], bundle: true, format: "iife", platform: "browser", target: "chrome130", outfile: hedef, logLevel: "warning" });
 }
 
-/** A stand-in file server with one downloadable file under "/files/". */
+/** A stand-in file server on another origin: one downloadable file under "/files/", one page. */
 async function dosyaSunucusu(): Promise<{ sunucu: Server; koken: string }> {
   const sunucu = createServer((istek, yanit) => {
-    if (istek.url?.startsWith("/files/")) {
+    if (istek.url === "/sayfa.html") {
+      yanit.writeHead(200, { "content-type": "text/html; charset=utf-8" }).end("<!doctype html><title>yabanci</title><p>yabanci</p>");
+    } else if (istek.url?.startsWith("/files/")) {
       yanit.writeHead(200, { "content-type": "text/plain", "content-disposition": 'attachment; filename="rapor.txt"' }).end("dosya icerigi");
     } else yanit.writeHead(404).end();
   });
@@ -62,12 +66,21 @@ describe("Chromium kabugu, deneme sayfasinda", () => {
     const betik = join(veri, "kopru.js");
     await kopruDerle(betik);
     dosyalar = await dosyaSunucusu();
+    // The served folder, with symbolic links out of it and one within it.
+    const sayfalar = join(veri, "sayfalar");
+    cpSync(join(kok, "test/e2e/sayfalar"), sayfalar, { recursive: true });
+    writeFileSync(join(veri, "gizli.txt"), "gizli");
+    mkdirSync(join(veri, "disari"));
+    writeFileSync(join(veri, "disari", "dosya.txt"), "disarida");
+    symlinkSync(join(veri, "gizli.txt"), join(sayfalar, "sizinti.txt"));
+    symlinkSync(join(veri, "disari"), join(sayfalar, "dis"));
+    symlinkSync("index.html", join(sayfalar, "ic.html"));
     kabuk = await chromiumKabukBaslat({
       kullaniciVerisi: join(veri, "kullanici"),
       indirilenler: join(veri, "indirilenler"),
       kaynaklar: join(veri, "kaynaklar"),
       uygulama: kok,
-      sayfaKlasoru: join(kok, "test/e2e/sayfalar"),
+      sayfaKlasoru: join(veri, "sayfalar"),
       kopruBetigi: betik,
       uygulamaSurumu: "0.8.6",
       basliksiz: true,
@@ -78,14 +91,16 @@ describe("Chromium kabugu, deneme sayfasinda", () => {
     const k = kabuk.kopru;
     k.istekKanali("app:info", (g) => {
       gonderenler.push(g);
-      return { version: "0.8.6", bayt: new Uint8Array([1, 2, 3]) };
+      // Not a whole AppInfo: enough to see a text and a byte array come back.
+      return { version: "0.8.6", bayt: new Uint8Array([1, 2, 3]) } as unknown as AppInfo;
     });
     k.istekKanali("app-audio:baslat", () => {
       throw new Error("Yetkisiz");
     });
     k.esZamanliKanal("ayar:oku", () => '{"tema":"koyu"}');
     k.tekYonKanali("ayar:yaz", (_g, metin) => yazilanlar.push(metin));
-    kabuk.izinIstekleriniYanitla((_s, izin) => izin === "media" || izin === "display-capture");
+    // The host's own rules, as the security policy installs them for the main page's origin.
+    kabuk.izinIstekleriniYanitla((_s, izin, koken) => izinVerilirMi(izin, koken, kabuk.koken));
     kabuk.indirmeleriYakala((i) => {
       const ad = istenenIndirmeler.get(i.adres);
       if (ad === undefined) return i.iptal();
@@ -95,7 +110,7 @@ describe("Chromium kabugu, deneme sayfasinda", () => {
     kabuk.sayfaSurecininKaybinda((s) => setTimeout(() => s.yenidenYukle(), 300));
     pencere = kabuk.pencereOlustur({ en: 1180, boy: 780, enAzEn: 860, enAzBoy: 560, arkaPlan: "#0f1a1b", kopru: true, kisma: false, gosterme: false }) as ChromiumPencere;
     pencere.sayfa.pencereAcmaKurali((adres, ad) => {
-      if (ad === "yarvelo-popout" || adres.startsWith("about:blank")) return { izin: POPOUT };
+      if (acilirPencereMi(adres, ad)) return { izin: POPOUT };
       kabuk.disaridaAc(adres);
       return "ret";
     });
@@ -130,6 +145,33 @@ describe("Chromium kabugu, deneme sayfasinda", () => {
     expect(mesajlar).toEqual(["Yetkisiz", "Kanal kayitli degil: session:load"]);
   });
 
+  it("bir baska kokenin cercevesi kopruden hicbir sey alamaz", async () => {
+    const yabanci = `${dosyalar.koken}/sayfa.html`;
+    await sayfa.evaluate(async (adres) => {
+      const f = document.createElement("iframe");
+      f.src = adres;
+      const yuklendi = new Promise((t) => f.addEventListener("load", t, { once: true }));
+      document.body.append(f);
+      await yuklendi;
+    }, yabanci);
+    const cerceve = sayfa.frames().find((f) => f.url() === yabanci)!;
+    const onceki = gonderenler.length;
+    const sonuc = await cerceve.evaluate(async () => {
+      const b = (window as unknown as { __kabuk: (tur: string, kanal: string, a: unknown[]) => Promise<unknown> }).__kabuk;
+      const istek = await b("istek", "app:info", []);
+      const tekYon = await b("tekYon", "ayar:yaz", ["yabancidan"]);
+      const x = new XMLHttpRequest();
+      x.open("POST", "/__kabuk/esz", false);
+      x.setRequestHeader("content-type", "application/json");
+      x.send(JSON.stringify({ kanal: "ayar:oku", argumanlar: [] }));
+      return { istek, tekYon, esZamanli: JSON.parse(x.responseText) as unknown };
+    });
+    expect(sonuc).toEqual({ istek: { tamam: false, mesaj: "Yetkisiz" }, tekYon: undefined, esZamanli: { tamam: true, deger: null } });
+    expect(gonderenler.length).toBe(onceki);
+    expect(yazilanlar).not.toContain("yabancidan");
+    await sayfa.evaluate(() => document.querySelector("iframe")?.remove());
+  });
+
   it("ayarlar ilk cizimden once esZamanli okunur; tek yonlu yazma host'a ulasir", async () => {
     const durum = await sayfa.evaluate(() => ({ ilk: (window as unknown as { ilkAyar: unknown }).ilkAyar, cizili: (window as unknown as { ciziliydi: boolean }).ciziliydi }));
     expect(durum).toEqual({ ilk: '{"tema":"koyu"}', cizili: false });
@@ -154,10 +196,15 @@ describe("Chromium kabugu, deneme sayfasinda", () => {
     const popup = sayfa.waitForEvent("popup");
     const acildi = await sayfa.evaluate(() => window.open("about:blank", "yarvelo-popout") !== null);
     await popup;
-    const reddedilenler = await sayfa.evaluate(() => [window.open("https://ornek.test/a", "_blank"), window.open("mailto:x@ornek.test")].map((w) => w === null));
+    // A real page that would load if the pop-out took it.
+    const yabanci = `${dosyalar.koken.replace("127.0.0.1", "localhost")}/sayfa.html`;
+    const reddedilenler = await sayfa.evaluate(
+      (y) => [window.open("https://ornek.test/a", "_blank"), window.open("mailto:x@ornek.test"), window.open(y, "yarvelo-popout")].map((w) => w === null),
+      yabanci,
+    );
     await sayfa.click("#baglanti");
     expect(acildi).toBe(true);
-    expect(reddedilenler).toEqual([true, true]);
+    expect(reddedilenler).toEqual([true, true, true]);
     await bekle(() => kabuk.pencereSayisi() === onceki + 1);
     const acilir = kabuk.pencereler.at(-1)!;
     await bekle(async () => (await acilir.sinirlar())?.en === 720);
@@ -165,8 +212,8 @@ describe("Chromium kabugu, deneme sayfasinda", () => {
     acilir.boyutla(100, 100);
     await bekle(async () => (await acilir.sinirlar())?.en === 240);
     expect(await acilir.sinirlar()).toMatchObject({ en: 240, boy: 160 });
-    expect(kabuk.disaridaAcilanlar).toEqual(expect.arrayContaining(["https://ornek.test/a", "mailto:x@ornek.test", "https://ornek.test/haber"]));
-    expect(kabuk.tarayiciBaglami()!.pages().filter((p) => p.url().startsWith("https://ornek.test"))).toEqual([]);
+    expect(kabuk.disaridaAcilanlar).toEqual(expect.arrayContaining(["https://ornek.test/a", "mailto:x@ornek.test", "https://ornek.test/haber", yabanci]));
+    expect(kabuk.tarayiciBaglami()!.pages().filter((p) => p.url().startsWith("https://ornek.test") || p.url() === yabanci)).toEqual([]);
     acilir.kapat();
     await bekle(() => kabuk.pencereSayisi() === onceki);
   });
@@ -213,6 +260,41 @@ describe("Chromium kabugu, deneme sayfasinda", () => {
     expect(sonuc).toEqual({ akis: 1, bildirim: "denied" });
   });
 
+  it("baska bir kokenin sayfasi bir pencerede de kamera ve mikrofon alamaz", async () => {
+    const w = kabuk.pencereOlustur({ en: 720, boy: 440, kopru: false, kisma: false }) as ChromiumPencere;
+    await w.sayfa.yukle(`${dosyalar.koken.replace("127.0.0.1", "localhost")}/sayfa.html`);
+    const p = (await w.sayfa.oyuncu())!;
+    const sonuc = await p.evaluate(() =>
+      navigator.mediaDevices.getUserMedia({ audio: true, video: true }).then(
+        (a) => a.getTracks().length,
+        (e: Error) => e.name,
+      ),
+    );
+    expect(sonuc).toBe("NotAllowedError");
+    w.yokEt();
+  });
+
+  it("sayfa klasoru disina cikan sembolik baglanti sunulmaz; icerideki sunulur", async () => {
+    const al = async (yol: string) => {
+      const r = await fetch(`${kabuk.koken}/${yol}`);
+      return [r.status, await r.text()];
+    };
+    expect(await al("sizinti.txt")).toEqual([404, "Bulunamadi"]);
+    expect(await al("dis/dosya.txt")).toEqual([404, "Bulunamadi"]);
+    const [durum, govde] = await al("ic.html");
+    expect(durum).toBe(200);
+    expect(govde).toContain("Kabuk deneme sayfasi");
+  });
+
+  it("tarayicinin kendi metinleri Turkce: bos zorunlu alanin uyarisi", async () => {
+    const metin = await sayfa.evaluate(() => {
+      const alan = document.createElement("input");
+      alan.required = true;
+      return alan.validationMessage;
+    });
+    expect(metin).toBe("Lütfen bu alanı doldurun.");
+  });
+
   it("konsol mesajlari duzeyi ve satiriyla gelir; GPU durumu okunur", async () => {
     const mesajlar: { seviye: string; metin: string; satir?: number }[] = [];
     const ayir = pencere.sayfa.konsolMesajinda((m) => mesajlar.push(m));
@@ -252,7 +334,7 @@ describe("Chromium kabugu, deneme sayfasinda", () => {
       indirilenler: join(veri, "indirilenler"),
       kaynaklar: join(veri, "kaynaklar"),
       uygulama: kok,
-      sayfaKlasoru: join(kok, "test/e2e/sayfalar"),
+      sayfaKlasoru: join(veri, "sayfalar"),
       kopruBetigi: join(veri, "kopru.js"),
       uygulamaSurumu: "0.8.6",
       basliksiz: true,

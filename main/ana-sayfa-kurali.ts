@@ -1,6 +1,6 @@
-// Host-side registration of bridge channels, with the rule for the three channels that only the
-// main window's page may use, and pushes to the main window's page.
-import { YETKISIZ } from "../shared/kanallar";
+// The rule for the three channels that only the main window's page may use, and pushes to the
+// main window's page.
+import { YETKISIZ, type PushKanallari } from "../shared/kanallar";
 import type { Gonderen, Pencere } from "./kabuk/tipler";
 
 export type AnaPencereAl = () => Pencere | null;
@@ -41,7 +41,7 @@ export function anaSayfaTekYonu<A extends unknown[]>(
 }
 
 /** Pushes one value to the main window's page, when there is one. */
-export function anaSayfayaGonder(anaPencere: AnaPencereAl, kanal: string, deger: unknown): boolean {
+export function anaSayfayaGonder<K extends keyof PushKanallari>(anaPencere: AnaPencereAl, kanal: K, deger: PushKanallari[K]): boolean {
   const p = anaPencere();
   if (!p || p.yokEdildiMi() || p.sayfa.yokEdildiMi()) return false;
   p.sayfa.gonder(kanal, deger);

@@ -5,6 +5,7 @@ import type { Sifreleme } from "./tipler";
 
 export const SIFRELEME_YOK: Sifreleme = {
   varMi: () => false,
+  arkaUc: () => null,
   sifrele() {
     throw new Error("Sifreleme kullanilamiyor");
   },
@@ -18,6 +19,7 @@ export function anahtarliSifreleme(anahtar: Uint8Array): Sifreleme {
   if (anahtar.length !== 32) throw new Error("Anahtar 32 bayt olmali");
   return {
     varMi: () => true,
+    arkaUc: () => null,
     sifrele(metin) {
       const iv = randomBytes(12);
       const c = createCipheriv("aes-256-gcm", anahtar, iv);
