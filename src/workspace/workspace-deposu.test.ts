@@ -53,6 +53,10 @@ function kur(ayar: { cevaplar?: Record<string, () => Cevap>; ertelenen?: string[
   const soket = new SahteSoket(ORIGIN, {});
   const girdi: WorkspaceGirdisi = {
     socket: soket as unknown as Socket,
+    socketConnected: true,
+    bildirimlerAcik: true,
+    durum: "CEVRIMICI",
+    engelliMi: () => false,
     friendRequests: [],
     refreshFriends: vi.fn(() => Promise.resolve()),
     kisileriTani: vi.fn(),
@@ -97,20 +101,21 @@ afterEach(() => {
 });
 
 describe("loading the lists", () => {
-  it("applies only the newest room and group answers; an older one landing later changes nothing", async () => {
+  it("a room load asked during another waits for it and lands last; only the newest group answer counts", async () => {
     const t = kur({ ertelenen: ["GET /rooms", "GET /gruplar"] });
     t.depo.baslat();
     await bosalt();
     void t.depo.refresh();
     await bosalt();
-    const [eskiOda, yeniOda] = t.askida("GET /rooms");
+    expect(t.askida("GET /rooms")).toHaveLength(1);
     const [eskiGrup, yeniGrup] = t.askida("GET /gruplar");
-    t.cevapla(yeniOda, json([oda("dm1"), oda("yeni-dm")]));
     t.cevapla(yeniGrup, json([grup("g")]));
+    t.cevapla(t.askida("GET /rooms")[0], json([oda("dm1", null, { unreadCount: 4 })]));
     await bosalt();
     t.s().grupSec("g");
-    t.cevapla(eskiOda, json([oda("dm1", null, { unreadCount: 4 })]));
     t.cevapla(eskiGrup, json([]));
+    expect(t.askida("GET /rooms")).toHaveLength(1);
+    t.cevapla(t.askida("GET /rooms")[0], json([oda("dm1"), oda("yeni-dm")]));
     await bosalt();
     expect(t.s().rooms.map((r) => [r.id, r.unreadCount])).toEqual([
       ["dm1", 0],
@@ -120,17 +125,38 @@ describe("loading the lists", () => {
     expect(t.s().seciliGrup).toBe("g");
   });
 
-  it("an older failure after a newer success leaves no error", async () => {
+  it("a failed load followed by the waiting one's success leaves no error", async () => {
     const t = kur({ ertelenen: ["GET /rooms"] });
     t.depo.baslat();
     void t.depo.odalariTazele();
     await bosalt();
-    const [eski, yeni] = t.askida("GET /rooms");
-    t.cevapla(yeni, json([oda("dm1")]));
-    t.cevapla(eski, { status: 500, json: { message: "Sunucu hatasi" } });
+    t.cevapla(t.askida("GET /rooms")[0], { status: 500, json: { message: "Sunucu hatasi" } });
+    await bosalt();
+    expect(t.s().loadError).toBe("Sunucu hatasi");
+    t.cevapla(t.askida("GET /rooms")[0], json([oda("dm1")]));
     await bosalt();
     expect(t.s().loadError).toBeNull();
     expect(t.s().rooms.map((r) => r.id)).toEqual(["dm1"]);
+  });
+
+  it("fifty deletions during a load send one more load, whose answer every ask gets", async () => {
+    const t = kur({ ertelenen: ["GET /rooms"] });
+    t.depo.baslat();
+    await bosalt();
+    const cevaplar: (unknown[] | undefined)[] = [];
+    for (let i = 0; i < 50; i += 1) t.soket.tetikle("message:deleted", { id: `m${i}` });
+    const sorulan = t.depo.odalariTazele();
+    void sorulan.then((r) => cevaplar.push(r));
+    await bosalt();
+    expect(t.sayi("GET /rooms")).toBe(1);
+    t.cevapla(t.askida("GET /rooms")[0], json([oda("eski")]));
+    await bosalt();
+    expect(t.sayi("GET /rooms")).toBe(2);
+    t.cevapla(t.askida("GET /rooms")[0], json([oda("yeni")]));
+    await bosalt();
+    expect(t.sayi("GET /rooms")).toBe(2);
+    expect(cevaplar.map((r) => r?.map((o) => (o as { id: string }).id))).toEqual([["yeni"]]);
+    expect(t.s().rooms.map((r) => r.id)).toEqual(["yeni"]);
   });
 
   it("a failed room load keeps the list and the open conversation and shows the client's message", async () => {
