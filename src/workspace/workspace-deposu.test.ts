@@ -2,96 +2,10 @@ import type { Socket } from "socket.io-client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { CrashReport } from "../../shared/kayitlar";
 import type { GroupTree } from "../api/kayitlar";
-import { authSonucu, istemci, ORIGIN, type GidenIstek, type SahteYanit } from "../../test/sahte/istemci";
-import { sahteKopru } from "../../test/sahte/kopru";
+import { ORIGIN } from "../../test/sahte/istemci";
 import { SahteSoket } from "../../test/sahte/soket";
+import { bosalt, json, kur } from "../../test/sahte/workspace-deposu";
 import { agac, grup, kanal, oda } from "../../test/sahte/workspace-kayitlari";
-import type { WorkspaceDegeri } from "./tipler";
-import { WorkspaceDeposu, type WorkspaceGirdisi } from "./workspace-deposu";
-
-type Cevap = SahteYanit | "ulasilamadi";
-
-interface Askida {
-  yol: string;
-  yanitla: (y: SahteYanit) => void;
-}
-
-/** A counting window stand-in: listeners by event. */
-class SahtePencere extends EventTarget {
-  readonly sayilar = new Map<string, number>();
-  override addEventListener(tur: string, f: EventListenerOrEventListenerObject | null): void {
-    this.sayilar.set(tur, (this.sayilar.get(tur) ?? 0) + 1);
-    super.addEventListener(tur, f);
-  }
-  override removeEventListener(tur: string, f: EventListenerOrEventListenerObject | null): void {
-    this.sayilar.set(tur, (this.sayilar.get(tur) ?? 0) - 1);
-    super.removeEventListener(tur, f);
-  }
-}
-
-const yolu = (istek: GidenIstek) => `${istek.method} ${istek.url.slice(ORIGIN.length)}`;
-
-function kur(ayar: { cevaplar?: Record<string, () => Cevap>; ertelenen?: string[] } = {}) {
-  const cevaplar: Record<string, () => Cevap> = {
-    "GET /rooms": () => ({ json: [] }),
-    "GET /gruplar": () => ({ json: [] }),
-    "GET /bildirim-ayarlari": () => ({ json: [] }),
-    "GET /rooms/active-calls": () => ({ json: {} }),
-    ...ayar.cevaplar,
-  };
-  const ertelenen = new Set(ayar.ertelenen ?? []);
-  const askida: Askida[] = [];
-  const { api, istekler } = istemci((istek) => {
-    const yol = yolu(istek);
-    if (ertelenen.has(yol)) return new Promise<SahteYanit>((yanitla) => askida.push({ yol, yanitla }));
-    const f = cevaplar[yol];
-    return f ? f() : { status: 404, json: { message: `yok: ${yol}` } };
-  });
-  api.adopt(authSonucu("a", 9_000_000_000_000));
-  const kopru = sahteKopru();
-  const pencere = new SahtePencere();
-  const soket = new SahteSoket(ORIGIN, {});
-  const girdi: WorkspaceGirdisi = {
-    socket: soket as unknown as Socket,
-    socketConnected: true,
-    bildirimlerAcik: true,
-    durum: "CEVRIMICI",
-    engelliMi: () => false,
-    friendRequests: [],
-    refreshFriends: vi.fn(() => Promise.resolve()),
-    kisileriTani: vi.fn(),
-    cagri: { roomId: null, status: "bosta" },
-  };
-  const depo = new WorkspaceDeposu({ api, kopru: () => kopru.yarvelo, pencere, simdi: () => Date.now() }, girdi);
-  const goruntuler: WorkspaceDegeri[] = [];
-  depo.abone(() => goruntuler.push(depo.anlik()));
-  return {
-    depo,
-    kopru,
-    pencere,
-    soket,
-    girdi,
-    istekler,
-    goruntuler,
-    s: () => depo.anlik(),
-    cevaplar,
-    ertelenen,
-    /** Requests waiting for an answer on a path, oldest first. */
-    askida: (yol: string) => askida.filter((a) => a.yol === yol),
-    cevapla: (a: Askida | undefined, y: SahteYanit) => {
-      if (!a) throw new Error("askida istek yok");
-      askida.splice(askida.indexOf(a), 1);
-      a.yanitla(y);
-    },
-    sayi: (yol: string) => istekler.filter((i) => yolu(i) === yol).length,
-  };
-}
-
-const bosalt = async () => {
-  for (let i = 0; i < 5; i += 1) await vi.advanceTimersByTimeAsync(0);
-};
-
-const json = (x: unknown): SahteYanit => ({ json: x });
 
 beforeEach(() => {
   vi.useFakeTimers();
