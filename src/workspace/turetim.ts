@@ -156,16 +156,46 @@ export function ayarHaritasi(liste: readonly NotificationSetting[]): Map<string,
 
 // Counters
 
+/** The adjusted copy last made of each room; a room and level seen before give the same copy. */
+const ayarlanmis = new WeakMap<Room, RozetOdasi>();
+
 /** A room's counts as its level shows them: in full, only its mentions, or none. */
 export function seviyeyeGore(r: Room, bildirim: BildirimSeviyesi): RozetOdasi {
-  if (bildirim === "HEPSI") return { ...r, bildirim };
-  const n = bildirim === "BAHSETME" ? r.mentionCount : 0;
-  return { ...r, unreadCount: n, mentionCount: n, bildirim };
+  const onceki = ayarlanmis.get(r);
+  if (onceki?.bildirim === bildirim) return onceki;
+  const n = bildirim === "HEPSI" ? null : bildirim === "BAHSETME" ? r.mentionCount : 0;
+  const yeni: RozetOdasi = n === null ? { ...r, bildirim } : { ...r, unreadCount: n, mentionCount: n, bildirim };
+  ayarlanmis.set(r, yeni);
+  return yeni;
 }
 
 /** Every room, whatever its status, with the level in force at `simdi` and its counts adjusted to it. */
 export function rozetOdalari(rooms: readonly Room[], ayarlar: BildirimAyarlari, simdi: number): RozetOdasi[] {
   return rooms.map((r) => seviyeyeGore(r, etkinSeviye(ayarlar, r, simdi)));
+}
+
+/**
+ * `rozetOdalari` for a list that changes a room at a time: while the settings and the tick stay the
+ * same, a room object met before keeps its adjusted copy and only new room objects are looked at.
+ */
+export function rozetOdalariHafizali(simdi: () => number) {
+  let icin: { ayarlar: BildirimAyarlari; tik: number } | null = null;
+  let bilinen = new WeakMap<Room, RozetOdasi>();
+  return (rooms: readonly Room[], ayarlar: BildirimAyarlari, tik: number): RozetOdasi[] => {
+    if (icin?.ayarlar !== ayarlar || icin.tik !== tik) {
+      icin = { ayarlar, tik };
+      bilinen = new WeakMap();
+    }
+    const an = simdi();
+    return rooms.map((r) => {
+      let a = bilinen.get(r);
+      if (!a) {
+        a = seviyeyeGore(r, etkinSeviye(ayarlar, r, an));
+        bilinen.set(r, a);
+      }
+      return a;
+    });
+  };
 }
 
 /** Joined rooms outside groups: direct and group chats, in list order. */
@@ -174,7 +204,9 @@ export function sohbetler(odalar: readonly RozetOdasi[]): RozetOdasi[] {
 }
 
 export function odaHaritasi(odalar: readonly RozetOdasi[]): Map<string, RozetOdasi> {
-  return new Map(odalar.map((r) => [r.id, r]));
+  const sonuc = new Map<string, RozetOdasi>();
+  for (const r of odalar) sonuc.set(r.id, r);
+  return sonuc;
 }
 
 /** Per group, the sums over its joined rooms; a group without one has no entry. */

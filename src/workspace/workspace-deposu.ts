@@ -197,9 +197,7 @@ export class WorkspaceDeposu extends Depo<Veri, WorkspaceIslemleri, WorkspaceDeg
     const benim = hatirla((agac: K.GroupTree | null) => (agac ? izinCoz(agac.izinlerim) : BOS_IZIN));
     const davetler = hatirla((gruplar: K.Group[]) => gruplar.filter((g) => g.durum === "INVITED"));
     const gelen = hatirla((l: readonly K.FriendRequest[]) => l.filter((r) => r.yon === "gelen").length);
-    const rozet = hatirla((rooms: K.Room[], ayarlar: ReadonlyMap<string, K.NotificationSetting>, _tik: number) =>
-      T.rozetOdalari(rooms, ayarlar, this.simdi()),
-    );
+    const rozet = hatirla(T.rozetOdalariHafizali(this.simdi));
     const sohbet = hatirla(T.sohbetler);
     const harita = hatirla(T.odaHaritasi);
     const sayac = hatirla(T.sayaclar);
