@@ -10,6 +10,7 @@ import {
   kanalTasimaGovdesi,
   kategoriTasimaGovdesi,
   rozetOdalari,
+  rozetOdalariHafizali,
   rozetToplami,
   sayaclar,
   sessizGruplar,
@@ -224,6 +225,24 @@ describe("counts after the notification level", () => {
       ["h", { okunmamis: 1, bahsetme: 0 }],
     ]);
     expect([...sessizGruplar(ayarlar, SIMDI)]).toEqual(["g"]);
+  });
+});
+
+describe("adjusted rooms kept between derivations", () => {
+  it("a room in its place keeps its copy while its level stays; a new level or a new room object is copied anew", () => {
+    const turet = rozetOdalariHafizali(() => SIMDI);
+    const rooms = [oda("a", "g", { unreadCount: 4, mentionCount: 1 }), oda("b", null, { unreadCount: 2 })];
+    const bos = ayarHaritasi([]);
+    const ilk = turet(rooms, bos, 0);
+    const sayildi = [rooms[0]!, { ...rooms[1]!, unreadCount: 3 }];
+    const ikinci = turet(sayildi, bos, 0);
+    expect(ikinci[0]).toBe(ilk[0]);
+    expect(ikinci[1]?.unreadCount).toBe(3);
+    const grupSessiz = turet(sayildi, ayarHaritasi([ayar("GRUP", "g", "BAHSETME")]), 0);
+    expect(grupSessiz[1]).toBe(ikinci[1]);
+    expect([grupSessiz[0]?.bildirim, grupSessiz[0]?.unreadCount]).toEqual(["BAHSETME", 1]);
+    const bitti = turet(sayildi, ayarHaritasi([ayar("GRUP", "g", "BAHSETME", GECMIS)]), 1);
+    expect([bitti[0]?.bildirim, bitti[0]?.unreadCount]).toEqual(["HEPSI", 4]);
   });
 });
 

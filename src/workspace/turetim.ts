@@ -156,17 +156,11 @@ export function ayarHaritasi(liste: readonly NotificationSetting[]): Map<string,
 
 // Counters
 
-/** The adjusted copy last made of each room; a room and level seen before give the same copy. */
-const ayarlanmis = new WeakMap<Room, RozetOdasi>();
-
 /** A room's counts as its level shows them: in full, only its mentions, or none. */
 export function seviyeyeGore(r: Room, bildirim: BildirimSeviyesi): RozetOdasi {
-  const onceki = ayarlanmis.get(r);
-  if (onceki?.bildirim === bildirim) return onceki;
-  const n = bildirim === "HEPSI" ? null : bildirim === "BAHSETME" ? r.mentionCount : 0;
-  const yeni: RozetOdasi = n === null ? { ...r, bildirim } : { ...r, unreadCount: n, mentionCount: n, bildirim };
-  ayarlanmis.set(r, yeni);
-  return yeni;
+  if (bildirim === "HEPSI") return { ...r, bildirim };
+  const n = bildirim === "BAHSETME" ? r.mentionCount : 0;
+  return { ...r, unreadCount: n, mentionCount: n, bildirim };
 }
 
 /** Every room, whatever its status, with the level in force at `simdi` and its counts adjusted to it. */
@@ -175,26 +169,24 @@ export function rozetOdalari(rooms: readonly Room[], ayarlar: BildirimAyarlari, 
 }
 
 /**
- * `rozetOdalari` for a list that changes a room at a time: while the settings and the tick stay the
- * same, a room object met before keeps its adjusted copy and only new room objects are looked at.
+ * `rozetOdalari` for a list that changes a room at a time. A room object in the same place as in
+ * the last list keeps its adjusted copy: as it is while the settings and the tick stay, and while
+ * its level stays the same when they change. Only the rooms that changed are copied.
  */
 export function rozetOdalariHafizali(simdi: () => number) {
-  let icin: { ayarlar: BildirimAyarlari; tik: number } | null = null;
-  let bilinen = new WeakMap<Room, RozetOdasi>();
+  let onceki: { rooms: readonly Room[]; odalar: RozetOdasi[]; ayarlar: BildirimAyarlari; tik: number } | null = null;
   return (rooms: readonly Room[], ayarlar: BildirimAyarlari, tik: number): RozetOdasi[] => {
-    if (icin?.ayarlar !== ayarlar || icin.tik !== tik) {
-      icin = { ayarlar, tik };
-      bilinen = new WeakMap();
-    }
+    const son = onceki;
+    const ayniSeviyeler = son !== null && son.ayarlar === ayarlar && son.tik === tik;
     const an = simdi();
-    return rooms.map((r) => {
-      let a = bilinen.get(r);
-      if (!a) {
-        a = seviyeyeGore(r, etkinSeviye(ayarlar, r, an));
-        bilinen.set(r, a);
-      }
-      return a;
+    const odalar = rooms.map((r, i) => {
+      const eski = son !== null && son.rooms[i] === r ? son.odalar[i] : undefined;
+      if (eski && ayniSeviyeler) return eski;
+      const bildirim = etkinSeviye(ayarlar, r, an);
+      return eski?.bildirim === bildirim ? eski : seviyeyeGore(r, bildirim);
     });
+    onceki = { rooms, odalar, ayarlar, tik };
+    return odalar;
   };
 }
 
