@@ -28,7 +28,7 @@ export const SIRA_DEGISTIRILEMEDI = "Sira degistirilemedi";
 export const GORUSME_YOKLAMA_MS = 10_000;
 export const TAZELEME_GECIKMESI_MS = 300;
 export const ROZET_GECIKMESI_MS = 300;
-/** A level is counted again this long after its end, so the server's clock has passed it too. */
+/** The levels are derived again this long after the earliest end of a setting. */
 export const BITIS_PAYI_MS = 500;
 
 /** What the workspace takes from the app state and the call provider; handed again on every change. */
