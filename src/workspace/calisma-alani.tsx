@@ -9,9 +9,9 @@ function Baglanmis() {
 }
 
 export function Workspace() {
-  const { roomId, status } = useCall();
+  const { roomId, status, leave } = useCall();
   return (
-    <WorkspaceProvider cagri={{ roomId, status }}>
+    <WorkspaceProvider cagri={{ roomId, status, leave }}>
       <Baglanmis />
     </WorkspaceProvider>
   );

@@ -34,6 +34,16 @@ export class SoketTablosu {
     return soket !== null;
   }
 
+  /** Takes the rows of one event off the socket and puts them back on. */
+  yenidenBagla(olay: string): void {
+    if (this.kapandi || !this.soket) return;
+    for (const s of this.satirlar) {
+      if (s.olay !== olay) continue;
+      this.soket.off(olay, s.isleyici);
+      this.soket.on(olay, s.isleyici);
+    }
+  }
+
   /** Removes every row from the socket; the table takes no socket after this. */
   kapat(): void {
     if (this.kapandi) return;

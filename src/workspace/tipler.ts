@@ -68,6 +68,8 @@ export type RozetOdasi = Room & { bildirim: BildirimSeviyesi };
 export interface CagriOzeti {
   roomId: string | null;
   status: string;
+  /** Leaves the own call; absent where no call provider is at hand. */
+  leave?: () => Promise<void>;
 }
 
 /** The workspace's own data; every field starts at its empty value at mount. */

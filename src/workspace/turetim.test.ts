@@ -1,19 +1,24 @@
 import { describe, expect, it } from "vitest";
-import type { ActiveCalls, CallPerson } from "../api/kayitlar";
+import type { ActiveCalls, BildirimSeviyesi, CallPerson, NotificationSetting } from "../api/kayitlar";
 import { agac, grup, kanal, kategori, oda } from "../../test/sahte/workspace-kayitlari";
 import {
   acilacakKanal,
   dmOkunmamis,
   gorusmeItildi,
   gorusmeleriBirlestir,
+  ilkBitis,
   kanalTasimaGovdesi,
   kategoriTasimaGovdesi,
   rozetOdalari,
+  rozetOdalariHafizali,
   rozetToplami,
   sayaclar,
+  sessizGruplar,
   siraliKanallar,
   sohbetler,
+  varlikDegisti,
 } from "./turetim";
+import { ayarHaritasi } from "./turetim";
 
 const kisi = (userId: string): CallPerson => ({ userId, displayName: userId, susturuldu: false, sagir: false });
 
@@ -127,13 +132,17 @@ describe("active-call merge", () => {
 
 describe("counters", () => {
   it("sums joined group rooms per group and home badge with invitations", () => {
-    const rooms = rozetOdalari([
+    const rooms = rozetOdalari(
+      [
       oda("dm", null, { unreadCount: 12, mentionCount: 1 }),
       oda("ayrildi", null, { unreadCount: 5, status: "LEFT" }),
       oda("k1", "g", { unreadCount: 3, mentionCount: 2 }),
       oda("k2", "g", { unreadCount: 4 }),
       oda("k3", "h", { unreadCount: 9, status: "LEFT" }),
-    ]);
+      ],
+      new Map(),
+      0,
+    );
     const s = sohbetler(rooms);
     expect(s.map((r) => [r.id, r.bildirim])).toEqual([["dm", "HEPSI"]]);
     const sayac = sayaclar(rooms);
@@ -141,5 +150,129 @@ describe("counters", () => {
     const dm = dmOkunmamis(s, [grup("g"), grup("d1", "INVITED"), grup("d2", "INVITED")]);
     expect(dm).toBe(14);
     expect(rozetToplami(dm, sayac)).toBe(21);
+  });
+});
+
+const SIMDI = Date.parse("2026-03-01T12:00:00.000Z");
+const ILERIDE = "2026-03-01T13:00:00.000Z";
+const GECMIS = "2026-03-01T11:00:00.000Z";
+
+function ayar(
+  hedefTur: "ODA" | "GRUP",
+  hedefId: string,
+  seviye: BildirimSeviyesi,
+  bitis: string | null = null,
+): NotificationSetting {
+  return { hedefTur, hedefId, seviye, bitis };
+}
+
+describe("counts after the notification level", () => {
+  // The channel k of group g has 5 unread messages, 2 of them mentioning the user.
+  const kanalOdasi = oda("k", "g", { unreadCount: 5, mentionCount: 2 });
+  const tablo: { ad: string; ayarlar: NotificationSetting[]; seviye: BildirimSeviyesi; sayilar: [number, number] }[] = [
+    { ad: "no setting counts in full", ayarlar: [], seviye: "HEPSI", sayilar: [5, 2] },
+    { ad: "the group's mute hides both", ayarlar: [ayar("GRUP", "g", "HICBIRI")], seviye: "HICBIRI", sayilar: [0, 0] },
+    {
+      ad: '"BAHSETME" turns both counts into the mentions',
+      ayarlar: [ayar("GRUP", "g", "BAHSETME")],
+      seviye: "BAHSETME",
+      sayilar: [2, 2],
+    },
+    {
+      ad: "the room's own setting goes over the group's",
+      ayarlar: [ayar("GRUP", "g", "BAHSETME"), ayar("ODA", "k", "HICBIRI")],
+      seviye: "HICBIRI",
+      sayilar: [0, 0],
+    },
+    {
+      ad: 'a "HEPSI" channel in a "HICBIRI" group counts in full',
+      ayarlar: [ayar("GRUP", "g", "HICBIRI"), ayar("ODA", "k", "HEPSI")],
+      seviye: "HEPSI",
+      sayilar: [5, 2],
+    },
+    {
+      ad: "an expired own mute gives way to the group's level",
+      ayarlar: [ayar("GRUP", "g", "BAHSETME", ILERIDE), ayar("ODA", "k", "HICBIRI", GECMIS)],
+      seviye: "BAHSETME",
+      sayilar: [2, 2],
+    },
+    {
+      ad: "an expired group mute counts in full",
+      ayarlar: [ayar("GRUP", "g", "HICBIRI", GECMIS)],
+      seviye: "HEPSI",
+      sayilar: [5, 2],
+    },
+  ];
+  it.each(tablo)("$ad", ({ ayarlar, seviye, sayilar }) => {
+    const [r] = rozetOdalari([kanalOdasi], ayarHaritasi(ayarlar), SIMDI);
+    expect([r?.bildirim, r?.unreadCount, r?.mentionCount]).toEqual([seviye, ...sayilar]);
+  });
+
+  it("a group's level reaches its rooms and the muted-group set, never a room outside it", () => {
+    const ayarlar = ayarHaritasi([ayar("GRUP", "g", "HICBIRI", ILERIDE), ayar("GRUP", "h", "HICBIRI", GECMIS)]);
+    const odalar = rozetOdalari(
+      [oda("dm", null, { unreadCount: 3 }), kanalOdasi, oda("h1", "h", { unreadCount: 1 })],
+      ayarlar,
+      SIMDI,
+    );
+    expect(odalar.map((r) => [r.id, r.unreadCount])).toEqual([
+      ["dm", 3],
+      ["k", 0],
+      ["h1", 1],
+    ]);
+    expect([...sayaclar(odalar)]).toEqual([
+      ["g", { okunmamis: 0, bahsetme: 0 }],
+      ["h", { okunmamis: 1, bahsetme: 0 }],
+    ]);
+    expect([...sessizGruplar(ayarlar, SIMDI)]).toEqual(["g"]);
+  });
+});
+
+describe("adjusted rooms kept between derivations", () => {
+  it("a room in its place keeps its copy while its level stays; a new level or a new room object is copied anew", () => {
+    const turet = rozetOdalariHafizali(() => SIMDI);
+    const rooms = [oda("a", "g", { unreadCount: 4, mentionCount: 1 }), oda("b", null, { unreadCount: 2 })];
+    const bos = ayarHaritasi([]);
+    const ilk = turet(rooms, bos, 0);
+    const sayildi = [rooms[0]!, { ...rooms[1]!, unreadCount: 3 }];
+    const ikinci = turet(sayildi, bos, 0);
+    expect(ikinci[0]).toBe(ilk[0]);
+    expect(ikinci[1]?.unreadCount).toBe(3);
+    const grupSessiz = turet(sayildi, ayarHaritasi([ayar("GRUP", "g", "BAHSETME")]), 0);
+    expect(grupSessiz[1]).toBe(ikinci[1]);
+    expect([grupSessiz[0]?.bildirim, grupSessiz[0]?.unreadCount]).toEqual(["BAHSETME", 1]);
+    const bitti = turet(sayildi, ayarHaritasi([ayar("GRUP", "g", "BAHSETME", GECMIS)]), 1);
+    expect([bitti[0]?.bildirim, bitti[0]?.unreadCount]).toEqual(["HEPSI", 4]);
+  });
+});
+
+describe("the earliest end ahead", () => {
+  it("passes over ends that lie behind, settings without an end and ends that do not parse", () => {
+    const ayarlar = ayarHaritasi([
+      ayar("ODA", "a", "HICBIRI", GECMIS),
+      ayar("ODA", "b", "HICBIRI", null),
+      ayar("ODA", "c", "HICBIRI", "yarin"),
+      ayar("ODA", "d", "HICBIRI", "2026-03-02T00:00:00.000Z"),
+      ayar("ODA", "e", "HICBIRI", ILERIDE),
+    ]);
+    expect(ilkBitis(ayarlar, SIMDI)).toBe(Date.parse(ILERIDE));
+    expect(ilkBitis(ayarHaritasi([ayar("ODA", "c", "HICBIRI", "yarin")]), SIMDI)).toBeNull();
+  });
+});
+
+describe("a peer's presence", () => {
+  const peer = { id: "p", displayName: "P", handle: "p", avatarUrl: null, durumMetni: null };
+  const rooms = [
+    oda("dm", null, { isDirect: true, peer: { ...peer, presence: "ONLINE", sonGorulme: null } }),
+    oda("baska"),
+  ];
+
+  it("going offline stamps now; coming back clears it; the same presence keeps the same list", () => {
+    const cevrimdisi = varlikDegisti(rooms, "p", "OFFLINE", SIMDI);
+    expect(cevrimdisi[0]?.peer).toEqual({ ...peer, presence: "OFFLINE", sonGorulme: "2026-03-01T12:00:00.000Z" });
+    expect(cevrimdisi[1]).toBe(rooms[1]);
+    expect(varlikDegisti(cevrimdisi, "p", "ONLINE", SIMDI)[0]?.peer).toEqual({ ...peer, presence: "ONLINE", sonGorulme: null });
+    expect(varlikDegisti(rooms, "p", "ONLINE", SIMDI)).toBe(rooms);
+    expect(varlikDegisti(rooms, "baskasi", "OFFLINE", SIMDI)).toBe(rooms);
   });
 });

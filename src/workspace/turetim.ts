@@ -4,15 +4,19 @@
 import type { SiralamaGirdisi } from "../api/grup-uclari";
 import type {
   ActiveCalls,
+  BildirimSeviyesi,
   CallPerson,
   Category,
   Channel,
   Group,
   GroupTree,
+  MessageNotify,
   NotificationSetting,
   Room,
+  RoomPeer,
+  Varlik,
 } from "../api/kayitlar";
-import { ayarGecerli, bildirimAnahtari } from "../state/kurallar";
+import { ayarGecerli, bildirimAnahtari, etkinSeviye, type BildirimAyarlari } from "../state/kurallar";
 import type { GroupCounts, RozetOdasi, Yon } from "./tipler";
 
 // Channel order
@@ -116,6 +120,28 @@ export function gorusmeleriBirlestir(
 
 // Rooms
 
+/** A new message in a joined room that is not being read: one more unread, and one more mention when it names the user. */
+export function mesajSayildi(rooms: readonly Room[], oda: Room, bahsedildi: boolean): Room[] {
+  const mentionCount = oda.mentionCount + (bahsedildi ? 1 : 0);
+  return rooms.map((r) => (r === oda ? { ...r, unreadCount: r.unreadCount + 1, mentionCount } : r));
+}
+
+/**
+ * A peer's presence pushed: rooms whose peer is that person and shows another presence get a new
+ * peer; going offline stamps the last-seen time. The same list when nobody changes.
+ */
+export function varlikDegisti(rooms: Room[], userId: string, state: Varlik, simdi: number): Room[] {
+  let degisti = false;
+  const sonuc = rooms.map((r) => {
+    if (!r.peer || r.peer.id !== userId || r.peer.presence === state) return r;
+    degisti = true;
+    const sonGorulme = state === "OFFLINE" ? new Date(simdi).toISOString() : null;
+    const peer: RoomPeer = { ...r.peer, presence: state, sonGorulme };
+    return { ...r, peer };
+  });
+  return degisti ? sonuc : rooms;
+}
+
 /** The same list when the room has nothing unread; else a new list with its counts at 0. */
 export function odaOkundu(rooms: Room[], roomId: string): Room[] {
   const oda = rooms.find((r) => r.id === roomId);
@@ -130,9 +156,38 @@ export function ayarHaritasi(liste: readonly NotificationSetting[]): Map<string,
 
 // Counters
 
-/** Every room with the level that applies to it; for now every room counts in full. */
-export function rozetOdalari(rooms: readonly Room[]): RozetOdasi[] {
-  return rooms.map((r) => ({ ...r, bildirim: "HEPSI" }));
+/** A room's counts as its level shows them: in full, only its mentions, or none. */
+export function seviyeyeGore(r: Room, bildirim: BildirimSeviyesi): RozetOdasi {
+  if (bildirim === "HEPSI") return { ...r, bildirim };
+  const n = bildirim === "BAHSETME" ? r.mentionCount : 0;
+  return { ...r, unreadCount: n, mentionCount: n, bildirim };
+}
+
+/** Every room, whatever its status, with the level in force at `simdi` and its counts adjusted to it. */
+export function rozetOdalari(rooms: readonly Room[], ayarlar: BildirimAyarlari, simdi: number): RozetOdasi[] {
+  return rooms.map((r) => seviyeyeGore(r, etkinSeviye(ayarlar, r, simdi)));
+}
+
+/**
+ * `rozetOdalari` for a list that changes a room at a time. A room object in the same place as in
+ * the last list keeps its adjusted copy: as it is while the settings and the tick stay, and while
+ * its level stays the same when they change. Only the rooms that changed are copied.
+ */
+export function rozetOdalariHafizali(simdi: () => number) {
+  let onceki: { rooms: readonly Room[]; odalar: RozetOdasi[]; ayarlar: BildirimAyarlari; tik: number } | null = null;
+  return (rooms: readonly Room[], ayarlar: BildirimAyarlari, tik: number): RozetOdasi[] => {
+    const son = onceki;
+    const ayniSeviyeler = son !== null && son.ayarlar === ayarlar && son.tik === tik;
+    const an = simdi();
+    const odalar = rooms.map((r, i) => {
+      const eski = son !== null && son.rooms[i] === r ? son.odalar[i] : undefined;
+      if (eski && ayniSeviyeler) return eski;
+      const bildirim = etkinSeviye(ayarlar, r, an);
+      return eski?.bildirim === bildirim ? eski : seviyeyeGore(r, bildirim);
+    });
+    onceki = { rooms, odalar, ayarlar, tik };
+    return odalar;
+  };
 }
 
 /** Joined rooms outside groups: direct and group chats, in list order. */
@@ -141,7 +196,9 @@ export function sohbetler(odalar: readonly RozetOdasi[]): RozetOdasi[] {
 }
 
 export function odaHaritasi(odalar: readonly RozetOdasi[]): Map<string, RozetOdasi> {
-  return new Map(odalar.map((r) => [r.id, r]));
+  const sonuc = new Map<string, RozetOdasi>();
+  for (const r of odalar) sonuc.set(r.id, r);
+  return sonuc;
 }
 
 /** Per group, the sums over its joined rooms; a group without one has no entry. */
@@ -175,4 +232,47 @@ export function rozetToplami(dm: number, gruplarinSayaclari: ReadonlyMap<string,
   let toplam = dm;
   for (const s of gruplarinSayaclari.values()) toplam += s.okunmamis;
   return toplam;
+}
+
+// Expiry of levels
+
+/** The longest delay a browser timer keeps; a longer one fires at once. */
+export const EN_UZUN_ZAMANLAYICI_MS = 2_147_483_647;
+
+/** The earliest end of a setting that lies ahead of `simdi`; ends that do not parse are passed over. */
+export function ilkBitis(ayarlar: BildirimAyarlari, simdi: number): number | null {
+  let ilk: number | null = null;
+  for (const a of ayarlar.values()) {
+    if (a.bitis === null) continue;
+    const t = Date.parse(a.bitis);
+    if (Number.isFinite(t) && t > simdi && (ilk === null || t < ilk)) ilk = t;
+  }
+  return ilk;
+}
+
+// Desktop notices
+
+export interface BildirimKosullari {
+  /** The `notifications` setting. */
+  acik: boolean;
+  /** The user's own chosen status. */
+  durum: string;
+  engelliMi: (userId: string) => boolean;
+  /** The level of the payload's room (with that room's group when the list holds it). */
+  seviye: BildirimSeviyesi;
+}
+
+/** Whether a notify may raise a notice before the focus question; the first rule that holds stops it. */
+export function bildirimGecer(p: MessageNotify, k: BildirimKosullari): boolean {
+  if (!k.acik) return false;
+  if (k.durum === "MESGUL") return false;
+  if (k.engelliMi(p.authorId)) return false;
+  if (k.seviye === "HICBIRI") return false;
+  if (k.seviye === "BAHSETME" && !p.bahsedildi) return false;
+  return true;
+}
+
+export function bildirimBasligi(p: MessageNotify): string {
+  if (p.isDirect) return p.authorName;
+  return p.bahsedildi ? `${p.authorName} senden bahsetti - ${p.roomName}` : `${p.authorName} - ${p.roomName}`;
 }

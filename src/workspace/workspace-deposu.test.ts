@@ -2,92 +2,10 @@ import type { Socket } from "socket.io-client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { CrashReport } from "../../shared/kayitlar";
 import type { GroupTree } from "../api/kayitlar";
-import { authSonucu, istemci, ORIGIN, type GidenIstek, type SahteYanit } from "../../test/sahte/istemci";
-import { sahteKopru } from "../../test/sahte/kopru";
+import { ORIGIN } from "../../test/sahte/istemci";
 import { SahteSoket } from "../../test/sahte/soket";
+import { bosalt, json, kur } from "../../test/sahte/workspace-deposu";
 import { agac, grup, kanal, oda } from "../../test/sahte/workspace-kayitlari";
-import type { WorkspaceDegeri } from "./tipler";
-import { WorkspaceDeposu, type WorkspaceGirdisi } from "./workspace-deposu";
-
-type Cevap = SahteYanit | "ulasilamadi";
-
-interface Askida {
-  yol: string;
-  yanitla: (y: SahteYanit) => void;
-}
-
-/** A counting window stand-in: listeners by event. */
-class SahtePencere extends EventTarget {
-  readonly sayilar = new Map<string, number>();
-  override addEventListener(tur: string, f: EventListenerOrEventListenerObject | null): void {
-    this.sayilar.set(tur, (this.sayilar.get(tur) ?? 0) + 1);
-    super.addEventListener(tur, f);
-  }
-  override removeEventListener(tur: string, f: EventListenerOrEventListenerObject | null): void {
-    this.sayilar.set(tur, (this.sayilar.get(tur) ?? 0) - 1);
-    super.removeEventListener(tur, f);
-  }
-}
-
-const yolu = (istek: GidenIstek) => `${istek.method} ${istek.url.slice(ORIGIN.length)}`;
-
-function kur(ayar: { cevaplar?: Record<string, () => Cevap>; ertelenen?: string[] } = {}) {
-  const cevaplar: Record<string, () => Cevap> = {
-    "GET /rooms": () => ({ json: [] }),
-    "GET /gruplar": () => ({ json: [] }),
-    "GET /bildirim-ayarlari": () => ({ json: [] }),
-    "GET /rooms/active-calls": () => ({ json: {} }),
-    ...ayar.cevaplar,
-  };
-  const ertelenen = new Set(ayar.ertelenen ?? []);
-  const askida: Askida[] = [];
-  const { api, istekler } = istemci((istek) => {
-    const yol = yolu(istek);
-    if (ertelenen.has(yol)) return new Promise<SahteYanit>((yanitla) => askida.push({ yol, yanitla }));
-    const f = cevaplar[yol];
-    return f ? f() : { status: 404, json: { message: `yok: ${yol}` } };
-  });
-  api.adopt(authSonucu("a", 9_000_000_000_000));
-  const kopru = sahteKopru();
-  const pencere = new SahtePencere();
-  const soket = new SahteSoket(ORIGIN, {});
-  const girdi: WorkspaceGirdisi = {
-    socket: soket as unknown as Socket,
-    friendRequests: [],
-    refreshFriends: vi.fn(() => Promise.resolve()),
-    kisileriTani: vi.fn(),
-    cagri: { roomId: null, status: "bosta" },
-  };
-  const depo = new WorkspaceDeposu({ api, kopru: () => kopru.yarvelo, pencere, simdi: () => Date.now() }, girdi);
-  const goruntuler: WorkspaceDegeri[] = [];
-  depo.abone(() => goruntuler.push(depo.anlik()));
-  return {
-    depo,
-    kopru,
-    pencere,
-    soket,
-    girdi,
-    istekler,
-    goruntuler,
-    s: () => depo.anlik(),
-    cevaplar,
-    ertelenen,
-    /** Requests waiting for an answer on a path, oldest first. */
-    askida: (yol: string) => askida.filter((a) => a.yol === yol),
-    cevapla: (a: Askida | undefined, y: SahteYanit) => {
-      if (!a) throw new Error("askida istek yok");
-      askida.splice(askida.indexOf(a), 1);
-      a.yanitla(y);
-    },
-    sayi: (yol: string) => istekler.filter((i) => yolu(i) === yol).length,
-  };
-}
-
-const bosalt = async () => {
-  for (let i = 0; i < 5; i += 1) await vi.advanceTimersByTimeAsync(0);
-};
-
-const json = (x: unknown): SahteYanit => ({ json: x });
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -97,20 +15,21 @@ afterEach(() => {
 });
 
 describe("loading the lists", () => {
-  it("applies only the newest room and group answers; an older one landing later changes nothing", async () => {
+  it("a room load asked during another waits for it and lands last; only the newest group answer counts", async () => {
     const t = kur({ ertelenen: ["GET /rooms", "GET /gruplar"] });
     t.depo.baslat();
     await bosalt();
     void t.depo.refresh();
     await bosalt();
-    const [eskiOda, yeniOda] = t.askida("GET /rooms");
+    expect(t.askida("GET /rooms")).toHaveLength(1);
     const [eskiGrup, yeniGrup] = t.askida("GET /gruplar");
-    t.cevapla(yeniOda, json([oda("dm1"), oda("yeni-dm")]));
     t.cevapla(yeniGrup, json([grup("g")]));
+    t.cevapla(t.askida("GET /rooms")[0], json([oda("dm1", null, { unreadCount: 4 })]));
     await bosalt();
     t.s().grupSec("g");
-    t.cevapla(eskiOda, json([oda("dm1", null, { unreadCount: 4 })]));
     t.cevapla(eskiGrup, json([]));
+    expect(t.askida("GET /rooms")).toHaveLength(1);
+    t.cevapla(t.askida("GET /rooms")[0], json([oda("dm1"), oda("yeni-dm")]));
     await bosalt();
     expect(t.s().rooms.map((r) => [r.id, r.unreadCount])).toEqual([
       ["dm1", 0],
@@ -120,17 +39,38 @@ describe("loading the lists", () => {
     expect(t.s().seciliGrup).toBe("g");
   });
 
-  it("an older failure after a newer success leaves no error", async () => {
+  it("a failed load followed by the waiting one's success leaves no error", async () => {
     const t = kur({ ertelenen: ["GET /rooms"] });
     t.depo.baslat();
     void t.depo.odalariTazele();
     await bosalt();
-    const [eski, yeni] = t.askida("GET /rooms");
-    t.cevapla(yeni, json([oda("dm1")]));
-    t.cevapla(eski, { status: 500, json: { message: "Sunucu hatasi" } });
+    t.cevapla(t.askida("GET /rooms")[0], { status: 500, json: { message: "Sunucu hatasi" } });
+    await bosalt();
+    expect(t.s().loadError).toBe("Sunucu hatasi");
+    t.cevapla(t.askida("GET /rooms")[0], json([oda("dm1")]));
     await bosalt();
     expect(t.s().loadError).toBeNull();
     expect(t.s().rooms.map((r) => r.id)).toEqual(["dm1"]);
+  });
+
+  it("fifty deletions during a load send one more load, whose answer every ask gets", async () => {
+    const t = kur({ ertelenen: ["GET /rooms"] });
+    t.depo.baslat();
+    await bosalt();
+    const cevaplar: (unknown[] | undefined)[] = [];
+    for (let i = 0; i < 50; i += 1) t.soket.tetikle("message:deleted", { id: `m${i}` });
+    const sorulan = t.depo.odalariTazele();
+    void sorulan.then((r) => cevaplar.push(r));
+    await bosalt();
+    expect(t.sayi("GET /rooms")).toBe(1);
+    t.cevapla(t.askida("GET /rooms")[0], json([oda("eski")]));
+    await bosalt();
+    expect(t.sayi("GET /rooms")).toBe(2);
+    t.cevapla(t.askida("GET /rooms")[0], json([oda("yeni")]));
+    await bosalt();
+    expect(t.sayi("GET /rooms")).toBe(2);
+    expect(cevaplar.map((r) => r?.map((o) => (o as { id: string }).id))).toEqual([["yeni"]]);
+    expect(t.s().rooms.map((r) => r.id)).toEqual(["yeni"]);
   });
 
   it("a failed room load keeps the list and the open conversation and shows the client's message", async () => {

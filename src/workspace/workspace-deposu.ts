@@ -6,10 +6,12 @@ import type { Yarvelo } from "../../shared/kanallar";
 import type { ApiClient } from "../api/istemci";
 import { izinCoz, type IzinKumesi } from "../api/izin";
 import type * as K from "../api/kayitlar";
-import { okuCallPerson } from "../api/okuma";
+import { nesne, okuCallPerson, okuMessageNotify, okuNotificationSetting } from "../api/okuma";
 import { SOCKET_EVENTS } from "../api/soket";
 import { Depo } from "../state/depo";
+import { etkinSeviye } from "../state/kurallar";
 import { kopru as gercekKopru } from "../kopru";
+import { ciz, gorevCubuguRozeti } from "./rozet";
 import { SoketTablosu } from "./soket-tablosu";
 import type {
   CagriOzeti,
@@ -25,10 +27,19 @@ export const ODALAR_YUKLENEMEDI = "Sohbetler yuklenemedi";
 export const SIRA_DEGISTIRILEMEDI = "Sira degistirilemedi";
 export const GORUSME_YOKLAMA_MS = 10_000;
 export const TAZELEME_GECIKMESI_MS = 300;
+export const ROZET_GECIKMESI_MS = 300;
+/** The levels are derived again this long after the earliest end of a setting. */
+export const BITIS_PAYI_MS = 500;
 
 /** What the workspace takes from the app state and the call provider; handed again on every change. */
 export interface WorkspaceGirdisi {
   socket: Socket | null;
+  socketConnected: boolean;
+  /** The `notifications` setting. */
+  bildirimlerAcik: boolean;
+  /** The user's own chosen status; null before the user is known. */
+  durum: K.KullaniciDurumu | null;
+  engelliMi: (userId: string) => boolean;
   friendRequests: readonly K.FriendRequest[];
   refreshFriends: () => Promise<void>;
   kisileriTani: (liste: readonly { userId: string; avatarUrl: string | null }[]) => void;
@@ -41,6 +52,10 @@ export interface WorkspaceBaglami {
   /** Where focus and key presses are heard; the page's window unless a test gives another. */
   pencere?: Pick<Window, "addEventListener" | "removeEventListener">;
   simdi?: () => number;
+  /** Whether the page has the input focus; `document.hasFocus()` unless a test gives another. */
+  odakVar?: () => boolean;
+  /** Draws a badge image; the module's cached drawing unless a test gives another. */
+  rozetCiz?: (metin: string) => Promise<string>;
 }
 
 export const BOS_DURUM: WorkspaceDurumu = {
@@ -97,6 +112,16 @@ function hatirla<A extends unknown[], R>(f: (...a: A) => R): (...a: A) => R {
   };
 }
 
+const VARLIKLAR: readonly string[] = ["ONLINE", "BUSY", "OFFLINE"];
+
+function varlikPaketi(veri: unknown[]): { userId: string; state: K.Varlik } | null {
+  const p = nesne(veri[0]);
+  if (typeof p.userId !== "string" || typeof p.state !== "string" || !VARLIKLAR.includes(p.state)) return null;
+  return { userId: p.userId, state: p.state as K.Varlik };
+}
+
+const sayfaOdakta = (): boolean => typeof document !== "undefined" && document.hasFocus();
+
 function cagriPaketi(veri: unknown[]): { roomId: string; kisiler: K.CallPerson[] } | null {
   const p = veri[0] as { roomId?: unknown; kisiler?: unknown } | null | undefined;
   if (!p || typeof p.roomId !== "string") return null;
@@ -109,6 +134,8 @@ export class WorkspaceDeposu extends Depo<Veri, WorkspaceIslemleri, WorkspaceDeg
   private readonly kopru: () => Yarvelo;
   private readonly pencere: WorkspaceBaglami["pencere"];
   private readonly simdi: () => number;
+  private readonly odakVar: () => boolean;
+  private readonly rozetCiz: (metin: string) => Promise<string>;
   private girdi: WorkspaceGirdisi;
   private basladi = false;
 
@@ -117,7 +144,9 @@ export class WorkspaceDeposu extends Depo<Veri, WorkspaceIslemleri, WorkspaceDeg
   /** Arrival time of the last "call:changed" push of each room. */
   private readonly canliZamanRef = new Map<string, number>();
 
-  private odaIstegi = 0;
+  /** The room-list load under way, and at most one more waiting behind it for every later ask. */
+  private odaYukleniyor: Promise<K.Room[] | undefined> | null = null;
+  private odaSirasi: Promise<K.Room[] | undefined> | null = null;
   private grupIstegi = 0;
   private agacIstegi = 0;
   private agacAnahtari: string | null = null;
@@ -127,6 +156,11 @@ export class WorkspaceDeposu extends Depo<Veri, WorkspaceIslemleri, WorkspaceDeg
   private readonly tablo = new SoketTablosu();
   private readonly gorulenSoketler = new WeakSet<Socket>();
   private tazelemeZamanlayici: ReturnType<typeof setTimeout> | null = null;
+  /** The settings map and tick the expiry timer was armed for. */
+  private bitisIcin: { ayarlar: ReadonlyMap<string, K.NotificationSetting>; tik: number } | null = null;
+  private bitisZamanlayici: ReturnType<typeof setTimeout> | null = null;
+  private rozetIcin: number | null = null;
+  private rozetZamanlayici: ReturnType<typeof setTimeout> | null = null;
   private yoklama: ReturnType<typeof setInterval> | null = null;
   private readonly birakilacaklar: (() => void)[] = [];
 
@@ -138,13 +172,21 @@ export class WorkspaceDeposu extends Depo<Veri, WorkspaceIslemleri, WorkspaceDeg
     this.kopru = baglam.kopru ?? gercekKopru;
     this.pencere = baglam.pencere ?? (typeof window === "undefined" ? undefined : window);
     this.simdi = baglam.simdi ?? Date.now;
+    this.odakVar = baglam.odakVar ?? sayfaOdakta;
+    this.rozetCiz = baglam.rozetCiz ?? ciz;
     this.girdi = girdi;
     this.turet = this.turetimKur();
     this.tablo
       .ekle(SOCKET_EVENTS.CALL_CHANGED, (...v) => this.gorusmeItildi(v))
       .ekle("connect", () => void this.gorusmeleriCek())
       .ekle(SOCKET_EVENTS.ROOM_CHANGED, () => this.tazelemeyiZamanla())
-      .ekle(SOCKET_EVENTS.GRUP_CHANGED, () => this.tazelemeyiZamanla());
+      .ekle(SOCKET_EVENTS.GRUP_CHANGED, () => this.tazelemeyiZamanla())
+      .ekle(SOCKET_EVENTS.MESSAGE_NOTIFY, (...v) => this.mesajBildirildi(v))
+      .ekle(SOCKET_EVENTS.MESSAGE_DELETED, () => void this.odalariTazele())
+      .ekle(SOCKET_EVENTS.ROOM_REMOVED, (...v) => this.odaKaldirildi(v))
+      .ekle(SOCKET_EVENTS.GRUP_REMOVED, (...v) => this.grupKaldirildi(v))
+      .ekle(SOCKET_EVENTS.PRESENCE_CHANGED, (...v) => this.varlikItildi(v))
+      .ekle(SOCKET_EVENTS.BILDIRIM_AYARI_CHANGED, (...v) => this.ayarlarItildi(v));
   }
 
   // Derived values
@@ -155,7 +197,7 @@ export class WorkspaceDeposu extends Depo<Veri, WorkspaceIslemleri, WorkspaceDeg
     const benim = hatirla((agac: K.GroupTree | null) => (agac ? izinCoz(agac.izinlerim) : BOS_IZIN));
     const davetler = hatirla((gruplar: K.Group[]) => gruplar.filter((g) => g.durum === "INVITED"));
     const gelen = hatirla((l: readonly K.FriendRequest[]) => l.filter((r) => r.yon === "gelen").length);
-    const rozet = hatirla(T.rozetOdalari);
+    const rozet = hatirla(T.rozetOdalariHafizali(this.simdi));
     const sohbet = hatirla(T.sohbetler);
     const harita = hatirla(T.odaHaritasi);
     const sayac = hatirla(T.sayaclar);
@@ -168,7 +210,7 @@ export class WorkspaceDeposu extends Depo<Veri, WorkspaceIslemleri, WorkspaceDeg
       const active = v.rooms.find((r) => r.id === v.activeId && r.status === "JOINED") ?? null;
       const acikKanal =
         active?.grupId && gorunenAgac ? (gorunenAgac.kanallar.find((k) => k.id === active.id) ?? null) : null;
-      const odalar = rozet(v.rooms);
+      const odalar = rozet(v.rooms, v.bildirimAyarlari, v.saatTiki);
       const sohbetler = sohbet(odalar);
       const sayaclar = sayac(odalar);
       const dmOkunmamis = dm(sohbetler, v.gruplar);
@@ -220,6 +262,8 @@ export class WorkspaceDeposu extends Depo<Veri, WorkspaceIslemleri, WorkspaceDeg
       if (kisiler.length > 0) this.girdi.kisileriTani(kisiler);
     }
     if (!this.basladi) return;
+    this.bitisiKur();
+    this.rozetiKur();
     const anahtar = `${v.seciliGrup ?? ""}|${String(v.agacSurum)}`;
     if (anahtar !== this.agacAnahtari) {
       this.agacAnahtari = anahtar;
@@ -266,6 +310,7 @@ export class WorkspaceDeposu extends Depo<Veri, WorkspaceIslemleri, WorkspaceDeg
     void this.refresh();
     this.dinle("focus", this.odaklandi);
     void this.bildirimAyarlariniCek();
+    this.bildirimTiklamasiniDinle();
     this.sonrasi();
   }
 
@@ -280,6 +325,9 @@ export class WorkspaceDeposu extends Depo<Veri, WorkspaceIslemleri, WorkspaceDeg
       if (this.basladi) void this.gorusmeleriCek();
     }
     if (this.basladi) this.soketVer(girdi.socket, false);
+    if (this.basladi && onceki.socketConnected !== girdi.socketConnected) {
+      this.tablo.yenidenBagla(SOCKET_EVENTS.PRESENCE_CHANGED);
+    }
   }
 
   private soketVer(soket: Socket | null, ilk: boolean): void {
@@ -295,6 +343,11 @@ export class WorkspaceDeposu extends Depo<Veri, WorkspaceIslemleri, WorkspaceDeg
     this.tazelemeZamanlayici = null;
     if (this.yoklama !== null) clearInterval(this.yoklama);
     this.yoklama = null;
+    if (this.bitisZamanlayici !== null) clearTimeout(this.bitisZamanlayici);
+    this.bitisZamanlayici = null;
+    if (this.rozetZamanlayici !== null) clearTimeout(this.rozetZamanlayici);
+    this.rozetZamanlayici = null;
+    if (this.basladi) void gorevCubuguRozeti(0, this.kopru, this.rozetCiz);
     for (const f of this.birakilacaklar.splice(0)) f();
   }
 
@@ -329,11 +382,144 @@ export class WorkspaceDeposu extends Depo<Veri, WorkspaceIslemleri, WorkspaceDeg
 
   private async bildirimAyarlariniCek(): Promise<void> {
     try {
-      const liste = await this.api.bildirimAyarlari();
-      this.guncelle({ bildirimAyarlari: T.ayarHaritasi(liste) });
+      this.ayarlariAl(await this.api.bildirimAyarlari());
     } catch {
       // the map stays until the live event replaces it
     }
+  }
+
+  /** The answer of the load and the live list alike: whichever arrives last wins. */
+  private ayarlariAl(liste: readonly K.NotificationSetting[]): void {
+    this.guncelle({ bildirimAyarlari: T.ayarHaritasi(liste) });
+  }
+
+  private ayarlarItildi(veri: unknown[]): void {
+    const liste = veri[0];
+    if (Array.isArray(liste)) this.ayarlariAl(liste.map(okuNotificationSetting));
+  }
+
+  // Expiry of levels
+
+  /** Arms one timer for the earliest end ahead, whenever the settings or the tick changed. */
+  private bitisiKur(): void {
+    const { bildirimAyarlari: ayarlar, saatTiki: tik } = this.veri;
+    if (this.bitisIcin?.ayarlar === ayarlar && this.bitisIcin.tik === tik) return;
+    this.bitisIcin = { ayarlar, tik };
+    if (this.bitisZamanlayici !== null) clearTimeout(this.bitisZamanlayici);
+    this.bitisZamanlayici = null;
+    const ilk = T.ilkBitis(ayarlar, this.simdi());
+    if (ilk !== null) this.bitisiBekle(ilk + BITIS_PAYI_MS);
+  }
+
+  /**
+   * A browser fires a delay above its timer limit at once, and an end set far ahead on another
+   * device would then tick and re-arm without end. The delay is cut to the limit; a cut timer
+   * waits again for the rest without a tick.
+   */
+  private bitisiBekle(hedef: number): void {
+    const kalan = Math.max(0, hedef - this.simdi());
+    const kesildi = kalan > T.EN_UZUN_ZAMANLAYICI_MS;
+    this.bitisZamanlayici = setTimeout(
+      () => {
+        this.bitisZamanlayici = null;
+        if (kesildi) this.bitisiBekle(hedef);
+        else this.guncelle({ saatTiki: this.veri.saatTiki + 1 });
+      },
+      kesildi ? T.EN_UZUN_ZAMANLAYICI_MS : kalan,
+    );
+  }
+
+  // Taskbar badge
+
+  /** A changed total (and the first one at the start) sends the badge after 300 ms of quiet. */
+  private rozetiKur(): void {
+    const { rozetToplami } = this.turet(this.veri);
+    if (rozetToplami === this.rozetIcin) return;
+    this.rozetIcin = rozetToplami;
+    if (this.rozetZamanlayici !== null) clearTimeout(this.rozetZamanlayici);
+    this.rozetZamanlayici = setTimeout(() => {
+      this.rozetZamanlayici = null;
+      void gorevCubuguRozeti(rozetToplami, this.kopru, this.rozetCiz);
+    }, ROZET_GECIKMESI_MS);
+  }
+
+  // Messages and notices
+
+  private mesajBildirildi(veri: unknown[]): void {
+    const p = okuMessageNotify(veri[0]);
+    if (!p.roomId) return;
+    this.mesajiSay(p);
+    void this.bildirimGoster(p);
+  }
+
+  private mesajiSay(p: K.MessageNotify): void {
+    const { rooms, activeId } = this.veri;
+    const oda = rooms.find((r) => r.id === p.roomId && r.status === "JOINED");
+    if (!oda) {
+      // the room comes with the server's own counts
+      void this.odalariTazele();
+      return;
+    }
+    if (oda.id === activeId && this.odakVar()) return;
+    this.guncelle({ rooms: T.mesajSayildi(rooms, oda, p.bahsedildi) });
+  }
+
+  /** Any failure on the way (the focus question, the notice) shows nothing. */
+  private async bildirimGoster(p: K.MessageNotify): Promise<void> {
+    const { rooms, bildirimAyarlari, activeId } = this.veri;
+    const g = this.girdi;
+    const oda = rooms.find((r) => r.id === p.roomId);
+    const seviye = etkinSeviye(bildirimAyarlari, { id: p.roomId, grupId: oda?.grupId ?? null }, this.simdi());
+    const kosullar = { acik: g.bildirimlerAcik, durum: g.durum ?? "", engelliMi: g.engelliMi, seviye };
+    if (!T.bildirimGecer(p, kosullar)) return;
+    const acikOda = activeId === p.roomId;
+    try {
+      const notify = this.kopru().notify;
+      if ((await notify.isFocused()) && acikOda) return;
+      await notify.show({ title: T.bildirimBasligi(p), body: p.preview, roomId: p.roomId });
+    } catch {
+      // no notice
+    }
+  }
+
+  private bildirimTiklamasiniDinle(): void {
+    try {
+      const ayir = this.kopru().notify.onClicked((roomId) => void this.tazeleVeAc(roomId));
+      this.birakilacaklar.push(ayir);
+    } catch {
+      // without the host there are no notices to click
+    }
+  }
+
+  // Removals and presence
+
+  private cagridanAyril(): void {
+    const leave = this.girdi.cagri.leave;
+    if (leave) void leave().catch(() => undefined);
+  }
+
+  private odaKaldirildi(veri: unknown[]): void {
+    const { roomId } = nesne(veri[0]);
+    if (typeof roomId !== "string") return;
+    if (roomId === this.veri.activeId) this.guncelle({ activeId: null });
+    if (roomId === this.girdi.cagri.roomId) this.cagridanAyril();
+    void this.refresh();
+  }
+
+  private grupKaldirildi(veri: unknown[]): void {
+    const { grupId, sebep, grupAdi } = nesne(veri[0]);
+    if (typeof grupId !== "string") return;
+    if (sebep === "yasaklandi") this.guncelle({ yasakNotu: typeof grupAdi === "string" && grupAdi ? grupAdi : "bir" });
+    const cagriOdasi = this.veri.rooms.find((r) => r.id === this.girdi.cagri.roomId);
+    if (cagriOdasi && cagriOdasi.grupId === grupId) this.cagridanAyril();
+    if (this.veri.seciliGrup === grupId) this.guncelle({ seciliGrup: null, activeId: null });
+    this.sonKanalRef.delete(grupId);
+    void this.refresh();
+  }
+
+  private varlikItildi(veri: unknown[]): void {
+    const p = varlikPaketi(veri);
+    if (p) this.guncelle({ rooms: T.varlikDegisti(this.veri.rooms, p.userId, p.state, this.simdi()) });
   }
 
   // Active calls
@@ -383,22 +569,45 @@ export class WorkspaceDeposu extends Depo<Veri, WorkspaceIslemleri, WorkspaceDeg
     }, TAZELEME_GECIKMESI_MS);
   }
 
-  /** Only the newest request's answer is applied; an older one landing later changes nothing. */
-  readonly odalariTazele = async (): Promise<K.Room[] | undefined> => {
+  /**
+   * One load at a time: an ask while one is under way waits for a single further load that starts
+   * when it ends, so a burst of asks (a moderator deleting fifty messages) costs at most two.
+   * Every caller gets the answer of a load that started after its ask.
+   */
+  readonly odalariTazele = (): Promise<K.Room[] | undefined> => {
+    if (this.birakildi) return Promise.resolve(undefined);
+    if (this.odaSirasi) return this.odaSirasi;
+    const suren = this.odaYukleniyor;
+    if (!suren) return this.odalariYukle();
+    const sira = suren.then(() => {
+      this.odaSirasi = null;
+      return this.odalariYukle();
+    });
+    this.odaSirasi = sira;
+    return sira;
+  };
+
+  private odalariYukle(): Promise<K.Room[] | undefined> {
+    const yuk = this.odaListesiAl().finally(() => {
+      if (this.odaYukleniyor === yuk) this.odaYukleniyor = null;
+    });
+    this.odaYukleniyor = yuk;
+    return yuk;
+  }
+
+  private async odaListesiAl(): Promise<K.Room[] | undefined> {
     if (this.birakildi) return undefined;
-    const n = ++this.odaIstegi;
     try {
       const rooms = await this.api.listRooms();
-      if (n !== this.odaIstegi) return rooms;
       const { activeId } = this.veri;
       const kalir = activeId !== null && rooms.some((r) => r.id === activeId && r.status === "JOINED");
       this.guncelle({ rooms, loadError: null, activeId: kalir ? activeId : null });
       return rooms;
     } catch (e) {
-      if (n === this.odaIstegi) this.guncelle({ loadError: hataMetni(e, ODALAR_YUKLENEMEDI) });
+      this.guncelle({ loadError: hataMetni(e, ODALAR_YUKLENEMEDI) });
       return undefined;
     }
-  };
+  }
 
   private async gruplariCek(): Promise<void> {
     const n = ++this.grupIstegi;

@@ -1,6 +1,7 @@
 // The workspace's provider: one store for the screen's life, fed with the app state and the own
 // call, published to the screen's views through `useWorkspace`.
 import { createContext, useContext, useEffect, useState, useSyncExternalStore } from "react";
+import { useSettings } from "../state/ayarlar";
 import { useApp } from "../state/uygulama-saglayici";
 import type { WorkspaceDegeri, WorkspaceProviderProps } from "./tipler";
 import { WorkspaceDeposu, type WorkspaceBaglami, type WorkspaceGirdisi } from "./workspace-deposu";
@@ -13,17 +14,30 @@ export type WorkspaceSaglayiciProps = WorkspaceProviderProps & {
 };
 
 export function WorkspaceProvider({ children, cagri, baglam }: WorkspaceSaglayiciProps) {
-  const { api, socket, friendRequests, refreshFriends, kisileriTani } = useApp();
-  const girdi: WorkspaceGirdisi = { socket, friendRequests, refreshFriends, kisileriTani, cagri };
-  const [depo] = useState(() => new WorkspaceDeposu({ ...baglam, api }, girdi));
+  const { api, socket, socketConnected, user, engelliMi, friendRequests, refreshFriends, kisileriTani } = useApp();
+  const bildirimlerAcik = useSettings().settings.notifications;
+  const durum = user?.durum ?? null;
+  const ortak = { socket, socketConnected, bildirimlerAcik, durum, engelliMi, friendRequests, refreshFriends, kisileriTani };
+  const [depo] = useState(() => new WorkspaceDeposu({ ...baglam, api }, { ...ortak, cagri }));
   useEffect(() => {
     depo.baslat();
     return () => depo.birak();
   }, [depo]);
-  const { roomId, status } = cagri;
+  const { roomId, status, leave } = cagri;
   useEffect(() => {
-    depo.girdiVer({ socket, friendRequests, refreshFriends, kisileriTani, cagri: { roomId, status } });
-  }, [depo, socket, friendRequests, refreshFriends, kisileriTani, roomId, status]);
+    const girdi: WorkspaceGirdisi = {
+      socket,
+      socketConnected,
+      bildirimlerAcik,
+      durum,
+      engelliMi,
+      friendRequests,
+      refreshFriends,
+      kisileriTani,
+      cagri: { roomId, status, leave },
+    };
+    depo.girdiVer(girdi);
+  }, [depo, socket, socketConnected, bildirimlerAcik, durum, engelliMi, friendRequests, refreshFriends, kisileriTani, roomId, status, leave]);
   const deger = useSyncExternalStore(depo.abone, depo.anlik);
   return <WorkspaceContext.Provider value={deger}>{children}</WorkspaceContext.Provider>;
 }
