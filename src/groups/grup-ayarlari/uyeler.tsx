@@ -9,6 +9,7 @@ import { YasakDialog } from "../kisi-dialoglari";
 import { useGrupListesi, type GrupListesiAyari } from "./grup-listesi";
 import { hataMetni } from "./hata-metni";
 import { konumHesapla, uyeKonumu } from "./konum";
+import "../../styles/avatar.css";
 
 export interface UyelerOzellikleri {
   agac: GroupTree;
