@@ -161,13 +161,19 @@ describe("invites", () => {
     await bekle();
     expect(kopru.cagrilar.filter((c) => c.kanal === "clipboard:write").map((c) => c.argumanlar)).toEqual([["ABC123"]]);
     expect(within(screen.getByText("ABC123").closest("li")!).getByRole("button", { name: "Kopyalandi" })).toBeTruthy();
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     kopyala("ESKI99");
     await bekle();
     expect(screen.getAllByRole("button", { name: "Kopyalandi" }).map((b) => b.closest("li")!.querySelector("code")!.textContent)).toEqual(["ESKI99"]);
-    act(() => vi.advanceTimersByTime(799));
+    act(() => {
+      vi.advanceTimersByTime(799);
+    });
     expect(screen.queryAllByRole("button", { name: "Kopyalandi" })).toHaveLength(1);
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(screen.queryAllByRole("button", { name: "Kopyalandi" })).toHaveLength(0);
     kopru.yanitla("clipboard:write", () => {
       throw new Error("pano yok");

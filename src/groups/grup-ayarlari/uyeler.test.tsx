@@ -33,7 +33,7 @@ const EYLEM_HARFI: Record<string, string> = { Roller: "R", "Sahipligi devret": "
 const eylemler = (userId: string) =>
   within(satir(userId))
     .queryAllByRole("button")
-    .map((b) => EYLEM_HARFI[b.textContent!])
+    .map((b) => EYLEM_HARFI[b.textContent])
     .join("");
 
 describe("who may act on whom", () => {
@@ -131,7 +131,7 @@ describe("member actions", () => {
     const t = uyelerde(agaci("sahip", 0n), liste("sahip"), (y) => (y === "POST /gruplar/g1/sahiplik" ? cevap : undefined));
     await bekle();
     fireEvent.click(within(satir("m7")).getByRole("button", { name: "Sahipligi devret" }));
-    const onay = screen.getByText((_m, el) => el?.tagName === "P" && el.textContent!.startsWith("Ad m7 grubun sahibi olacak."));
+    const onay = screen.getByText((_m, el) => el?.tagName === "P" && el.textContent.startsWith("Ad m7 grubun sahibi olacak."));
     expect(onay.textContent).toBe("Ad m7 grubun sahibi olacak. Senin yalnizca sahip oldugun rollerin izinleri kalir. Bu islemi geri alamazsin.");
     fireEvent.click(screen.getByRole("button", { name: "Devret" }));
     expect(screen.queryByRole("button", { name: "Devret" })).toBeNull();
