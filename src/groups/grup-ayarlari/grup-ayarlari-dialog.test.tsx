@@ -53,7 +53,7 @@ describe("which tabs and controls the group set and the position offer", () => {
     expect(etkinSekme()).toBe("Roller");
     fireEvent.click(screen.getByRole("tab", { name: "Uyeler" }));
     expect(etkinSekme()).toBe("Uyeler");
-    expect(screen.getByRole("tabpanel").childElementCount).toBe(0);
+    expect(screen.getByRole("tabpanel").querySelector("h3")!.textContent).toBe("Uyeler ");
   });
 
   it("coming back to Genel fills the form afresh from the tree", () => {
