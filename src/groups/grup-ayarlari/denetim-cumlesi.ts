@@ -43,10 +43,10 @@ export function izinler(x: unknown): string {
 
 const tirnak = (s: string) => `"${s}"`;
 
-/** The parts of a detail line that are not empty, joined by a middle dot. */
+/** The details that are not empty, joined by a middle dot. */
 const satir = (...parcalar: string[]) => parcalar.filter((p) => p !== "").join(" · ");
 
-/** A part that exists only when its value does. */
+/** A labelled detail, present only when its value is. */
 const varsa = (on: string, deger: string) => (deger === "" ? "" : on + deger);
 
 export interface DenetimCumlesi {
