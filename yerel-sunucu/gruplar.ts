@@ -159,7 +159,7 @@ export function grupaKatil(b: Baglam, i: Yetkili): K.Group {
     if (!uyeMi(g, i.ben.id)) {
       katil(b, g, i.ben.id);
       d.uses++;
-      denetimYaz(b, g, i.ben.id, "DAVET_KULLANILDI", null, { kod: d.code });
+      denetimYaz(b, g, i.ben.id, "DAVET_KULLANILDI", kisiAdi(b, d.olusturanId), { kod: d.code });
       grupDegisti(b, g);
     }
     return grupGorunumu(b, g, i.ben.id);
@@ -182,33 +182,35 @@ export function grupGuncelle(b: Baglam, i: Yetkili): void {
     alanlar.push("ad");
   }
   if (v.aciklama !== undefined) {
-    g.aciklama = metin(v.aciklama).slice(0, 1024) || null;
-    alanlar.push("aciklama");
+    const yeni = metin(v.aciklama).slice(0, 1024) || null;
+    if (yeni !== g.aciklama) alanlar.push("aciklama");
+    g.aciklama = yeni;
   }
   if (v.ikon !== undefined) {
-    g.ikon = metin(v.ikon).slice(0, 8) || null;
-    alanlar.push("ikon");
+    const yeni = metin(v.ikon).slice(0, 8) || null;
+    if (yeni !== g.ikon) alanlar.push("ikon");
+    g.ikon = yeni;
   }
   if (v.renk !== undefined) {
     const r = metin(v.renk);
     if (r && !/^#[0-9a-fA-F]{6}$/.test(r)) throw hata(400, "Gecersiz renk");
+    if ((r || null) !== g.renk) alanlar.push("renk");
     g.renk = r || null;
-    alanlar.push("renk");
   }
   if (v.uzaktaKanalId !== undefined) {
     const id = v.uzaktaKanalId;
     if (id !== null && !b.veri.odalar.some((o) => o.id === id && o.grupId === g.id && o.tur === "SES")) {
       throw hata(400, "Uzakta kanali bir ses kanali olmali");
     }
+    if (id !== g.uzaktaKanalId) alanlar.push("uzaktaKanalId");
     g.uzaktaKanalId = id as string | null;
-    alanlar.push("uzaktaKanalId");
   }
   if (v.uzaktaSureDk !== undefined) {
     if (typeof v.uzaktaSureDk !== "number" || !Number.isInteger(v.uzaktaSureDk) || v.uzaktaSureDk < 1 || v.uzaktaSureDk > 1440) {
       throw hata(400, "Gecersiz sure");
     }
+    if (v.uzaktaSureDk !== g.uzaktaSureDk) alanlar.push("uzaktaSureDk");
     g.uzaktaSureDk = v.uzaktaSureDk;
-    alanlar.push("uzaktaSureDk");
   }
   denetimYaz(b, g, i.ben.id, "GRUP_GUNCELLE", null, { alanlar, ...(eskiAd !== g.ad ? { eskiAd, yeniAd: g.ad } : {}) });
   grupDegisti(b, g);
@@ -224,7 +226,7 @@ export function grupResmi(sil: boolean) {
     }
     g.resim = sil ? null : i.ham.toString("base64");
     g.resimSurum++;
-    denetimYaz(b, g, i.ben.id, "GRUP_RESMI", null, { islem: sil ? "kaldirildi" : "degisti" });
+    denetimYaz(b, g, i.ben.id, "GRUP_RESMI", null, { islem: sil ? "kaldir" : "degistir" });
     grupDegisti(b, g);
   };
 }
@@ -326,7 +328,7 @@ export function grupDavetiIptal(b: Baglam, i: Yetkili): void {
   if (!d) throw hata(404, "Davet bulunamadi");
   if (d.olusturanId !== i.ben.id) izinGerekli(grupIzni(g, i.ben.id), IZIN.DAVETLERI_YONET);
   d.iptal = true;
-  denetimYaz(b, g, i.ben.id, "DAVET_IPTAL", null, { kod: d.code });
+  denetimYaz(b, g, i.ben.id, "DAVET_IPTAL", d.olusturanId === i.ben.id ? null : kisiAdi(b, d.olusturanId), { kod: d.code });
   grupDegisti(b, g);
 }
 
@@ -439,7 +441,7 @@ export function kanalOlustur(b: Baglam, i: Yetkili): K.Channel {
     sira,
     kategoriyleEsit: kategoriId !== null,
   });
-  denetimYaz(b, g, i.ben.id, "KANAL_OLUSTUR", o.ad, { kanalTur: tur });
+  denetimYaz(b, g, i.ben.id, "KANAL_OLUSTUR", null, { kanal: o.ad, kanalTur: tur });
   grupDegisti(b, g);
   return kanalGorunumu(b, g, o, i.ben.id);
 }
@@ -454,23 +456,32 @@ export function kanalGuncelle(b: Baglam, i: Yetkili): void {
     if (!o.kategoriId) throw hata(400, "Kanal bir kategoride degil");
     o.kategoriyleEsit = true;
     o.istisnalar = [];
-    alanlar.push("kategoriyleEsit");
+    alanlar.push("esitleme");
   } else {
+    // Only what changed is recorded; the settings tab sends every field.
     if (v.ad !== undefined) o.ad = ad(v.ad);
-    if (v.konu !== undefined) o.konu = metin(v.konu).slice(0, 1024) || null;
+    if (o.ad !== eskiAd) alanlar.push("ad");
+    if (v.konu !== undefined) {
+      const konu = metin(v.konu).slice(0, 1024) || null;
+      if (konu !== o.konu) alanlar.push("konu");
+      o.konu = konu;
+    }
     if (v.kategoriId !== undefined) {
       if (v.kategoriId !== null && !g.kategoriler.some((k) => k.id === v.kategoriId)) throw hata(400, "Kategori bulunamadi");
-      if (o.kategoriId !== v.kategoriId) o.kategoriyleEsit = false;
+      if (o.kategoriId !== v.kategoriId) {
+        o.kategoriyleEsit = false;
+        alanlar.push("kategori");
+      }
       o.kategoriId = v.kategoriId as string | null;
     }
     if (v.kisiSiniri !== undefined && o.tur === "SES") {
       const s = v.kisiSiniri;
       if (typeof s !== "number" || !Number.isInteger(s) || s < 0 || s > 99) throw hata(400, "Kisi siniri 0-99 olmali");
+      if (s !== (o.kisiSiniri ?? 0)) alanlar.push("kisiSiniri");
       o.kisiSiniri = s;
     }
-    alanlar.push(...Object.keys(v).filter((k) => ["ad", "konu", "kategoriId", "kisiSiniri"].includes(k)));
   }
-  denetimYaz(b, g, i.ben.id, "KANAL_GUNCELLE", o.ad, { alanlar, ...(eskiAd !== o.ad ? { eskiAd, yeniAd: o.ad } : {}) });
+  denetimYaz(b, g, i.ben.id, "KANAL_GUNCELLE", null, { kanal: eskiAd, alanlar, ...(eskiAd !== o.ad ? { yeniAd: o.ad } : {}) });
   grupDegisti(b, g);
 }
 
@@ -481,7 +492,7 @@ export function kanalSil(b: Baglam, i: Yetkili): void {
   odalariBosalt(b, [o.id]);
   b.gorusmeler.delete(o.id);
   if (g.uzaktaKanalId === o.id) g.uzaktaKanalId = null;
-  denetimYaz(b, g, i.ben.id, "KANAL_SIL", o.ad, { kanalTur: o.tur });
+  denetimYaz(b, g, i.ben.id, "KANAL_SIL", null, { kanal: o.ad, kanalTur: o.tur });
   for (const u of g.uyeler) b.yay.kullaniciya(u.userId, "room:removed", { roomId: o.id });
   grupDegisti(b, g);
 }
@@ -491,7 +502,7 @@ export function kategoriOlustur(b: Baglam, i: Yetkili): void {
   izinGerekli(grupIzni(g, i.ben.id), IZIN.KANALLARI_YONET);
   const k: KategoriKaydi = { id: yeniKimlik(), ad: ad(i.govde.ad), sira: g.kategoriler.length, istisnalar: [] };
   g.kategoriler.push(k);
-  denetimYaz(b, g, i.ben.id, "KATEGORI_OLUSTUR", k.ad);
+  denetimYaz(b, g, i.ben.id, "KATEGORI_OLUSTUR", null, { kategori: k.ad });
   grupDegisti(b, g);
 }
 
@@ -500,7 +511,7 @@ export function kategoriGuncelle(b: Baglam, i: Yetkili): void {
   izinGerekli(grupIzni(g, i.ben.id), IZIN.KANALLARI_YONET);
   const eskiAd = k.ad;
   k.ad = ad(i.govde.ad);
-  denetimYaz(b, g, i.ben.id, "KATEGORI_GUNCELLE", k.ad, { eskiAd, yeniAd: k.ad });
+  denetimYaz(b, g, i.ben.id, "KATEGORI_GUNCELLE", null, { kategori: eskiAd, yeniAd: k.ad });
   grupDegisti(b, g);
 }
 
@@ -515,7 +526,7 @@ export function kategoriSil(b: Baglam, i: Yetkili): void {
     o.kategoriyleEsit = false;
   }
   g.kategoriler = g.kategoriler.filter((x) => x !== k);
-  denetimYaz(b, g, i.ben.id, "KATEGORI_SIL", k.ad);
+  denetimYaz(b, g, i.ben.id, "KATEGORI_SIL", null, { kategori: k.ad });
   grupDegisti(b, g);
 }
 
@@ -569,7 +580,7 @@ export function rolOlustur(b: Baglam, i: Yetkili): K.Role {
   for (const r of g.roller) if (!r.herkes && r.sira >= sira) r.sira++;
   const r: RolKaydi = { id: yeniKimlik(), ad: ad(i.govde.ad), renk: null, sira, herkes: false, izinler: "0", ayriGoster: false, bahsedilebilir: false };
   g.roller.push(r);
-  denetimYaz(b, g, i.ben.id, "ROL_OLUSTUR", r.ad);
+  denetimYaz(b, g, i.ben.id, "ROL_OLUSTUR", null, { rol: r.ad, izinler: izinAdlari(izinCoz(r.izinler)) });
   grupDegisti(b, g);
   return rolGorunumu(g, r);
 }
@@ -585,6 +596,7 @@ export function rolGuncelle(b: Baglam, i: Yetkili): void {
     r.izinler = izinMetni(verilebilir(g, i.ben.id, izinCoz(v.izinler), onceki));
   }
   const eskiAd = r.ad;
+  const eski = { renk: r.renk, ayriGoster: r.ayriGoster, bahsedilebilir: r.bahsedilebilir };
   if (!r.herkes) {
     if (v.ad !== undefined) r.ad = ad(v.ad);
     if (v.renk !== undefined) {
@@ -595,10 +607,13 @@ export function rolGuncelle(b: Baglam, i: Yetkili): void {
     if (typeof v.bahsedilebilir === "boolean") r.bahsedilebilir = v.bahsedilebilir;
   }
   const yeni = izinCoz(r.izinler);
-  denetimYaz(b, g, i.ben.id, "ROL_GUNCELLE", r.ad, {
+  const alanlar = [...(eskiAd !== r.ad ? ["ad"] : []), ...(["renk", "ayriGoster", "bahsedilebilir"] as const).filter((a) => eski[a] !== r[a])];
+  denetimYaz(b, g, i.ben.id, "ROL_GUNCELLE", null, {
+    rol: eskiAd,
+    alanlar,
     eklenen: izinAdlari(yeni & ~onceki),
     kaldirilan: izinAdlari(onceki & ~yeni),
-    ...(eskiAd !== r.ad ? { eskiAd, yeniAd: r.ad } : {}),
+    ...(eskiAd !== r.ad ? { yeniAd: r.ad } : {}),
   });
   grupDegisti(b, g);
 }
@@ -612,7 +627,7 @@ export function rolSil(b: Baglam, i: Yetkili): void {
   for (const u of g.uyeler) u.roller = u.roller.filter((x) => x !== r.id);
   for (const o of b.veri.odalar) if (o.grupId === g.id) o.istisnalar = o.istisnalar.filter((x) => x.hedefId !== r.id);
   for (const k of g.kategoriler) k.istisnalar = k.istisnalar.filter((x) => x.hedefId !== r.id);
-  denetimYaz(b, g, i.ben.id, "ROL_SIL", r.ad);
+  denetimYaz(b, g, i.ben.id, "ROL_SIL", null, { rol: r.ad });
   grupDegisti(b, g);
 }
 
@@ -697,8 +712,9 @@ export function istisnaAyarla(sil: boolean) {
       kalan.push({ hedefTur, hedefId, izin: izinMetni(izin), yasak: izinMetni(yasak) });
     }
     yer.ayarla(kalan);
-    const hedefAd = hedefTur === "ROL" ? (yer.g.roller.find((r) => r.id === hedefId)?.ad ?? "?") : kisiAdi(b, hedefId);
-    denetimYaz(b, yer.g, i.ben.id, "KANAL_IZNI", hedefAd, { yer: yer.ad, yerTur: yer.tur, izin: izinAdlari(izin), yasak: izinAdlari(yasak) });
+    const ayrinti = { yer: yer.ad, yerTur: yer.tur, izin: izinAdlari(izin), yasak: izinAdlari(yasak) };
+    if (hedefTur === "ROL") denetimYaz(b, yer.g, i.ben.id, "KANAL_IZNI", null, { ...ayrinti, rol: yer.g.roller.find((r) => r.id === hedefId)?.ad ?? "?" });
+    else denetimYaz(b, yer.g, i.ben.id, "KANAL_IZNI", kisiAdi(b, hedefId), ayrinti);
     grupDegisti(b, yer.g);
   };
 }

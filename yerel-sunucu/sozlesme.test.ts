@@ -307,3 +307,62 @@ describe("groups", () => {
     expect((await hataAl(mert.grupGuncelle(grup.id, { ad: "Baska", aciklama: "", ikon: "", renk: "", uzaktaKanalId: null, uzaktaSureDk: 5 }))).status).toBe(403);
   });
 });
+
+describe("audit entries", () => {
+  it("each change records the fields its kind names, with the person concerned as the target or none", async () => {
+    const ayse = istemci();
+    const mert = istemci();
+    await ayse.login({ email: "ayse@yerel.test", password: PAROLA, deviceLabel: "A" });
+    await mert.login({ email: "mert@yerel.test", password: PAROLA, deviceLabel: "M" });
+    const { grup } = await ayse.grupOlustur("Kayit Kulubu");
+    const g = grup.id;
+    const x = { rol: "", kanal: "", kategori: "", kod: "", mertinKodu: "" };
+    const davetKodu = async (api: ApiClient) => (await api.grupDavetleri(g)).at(-1)?.code ?? "";
+    const adimlar: [string, () => Promise<unknown>, string, string | null, Record<string, unknown>][] = [
+      ["role created", async () => (x.rol = (await ayse.rolOlustur(g, { ad: "Mod" })).id), "ROL_OLUSTUR", null, { rol: "Mod", izinler: [] }],
+      [
+        "role edited",
+        () => ayse.rolGuncelle(g, x.rol, { ad: "Usta", renk: null, ayriGoster: true, bahsedilebilir: false, izinler: izinMetni(IZIN.KONUS | IZIN.DAVET_OLUSTUR) }),
+        "ROL_GUNCELLE",
+        null,
+        { rol: "Mod", alanlar: ["ad", "ayriGoster"], eklenen: ["DAVET_OLUSTUR", "KONUS"], kaldirilan: [], yeniAd: "Usta" },
+      ],
+      ["group saved with every field, one changed", () => ayse.grupGuncelle(g, { ad: "Kayit Kulubu", aciklama: "", ikon: "K", renk: "", uzaktaKanalId: null, uzaktaSureDk: grup.uzaktaSureDk }), "GRUP_GUNCELLE", null, { alanlar: ["ikon"] }],
+      ["picture removed", () => ayse.grupResmiSil(g), "GRUP_RESMI", null, { islem: "kaldir" }],
+      ["invite created", async () => (await ayse.grupDavetiOlustur(g, { expiry: "24h", maxUses: null }), (x.kod = await davetKodu(ayse))), "DAVET_OLUSTUR", null, { sure: "24h", enCok: null }],
+      ["joined by code", () => mert.grupaKatil(x.kod), "DAVET_KULLANILDI", "Ayse", {}],
+      ["role given", async () => ayse.uyeRolu(g, mert.getSession()?.user.id ?? "", x.rol, true), "UYE_ROL_VER", "Mert", { rol: "Usta" }],
+      ["another's invite revoked", async () => {
+        await mert.grupDavetiOlustur(g, { expiry: "1h", maxUses: 1 });
+        const d = (await ayse.grupDavetleri(g)).find((v) => v.createdBy === "Mert");
+        x.mertinKodu = d?.code ?? "";
+        await ayse.grupDavetiIptal(g, d?.id ?? "");
+      }, "DAVET_IPTAL", "Mert", {}],
+      ["voice channel created", async () => (x.kanal = (await ayse.kanalOlustur(g, { ad: "oda", tur: "SES", kategoriId: null })).id), "KANAL_OLUSTUR", null, { kanal: "oda", kanalTur: "SES" }],
+      ["channel saved with every field, renamed", () => ayse.kanalGuncelle(x.kanal, { ad: "salon", konu: "", kategoriId: null, kisiSiniri: 0 }), "KANAL_GUNCELLE", null, { kanal: "oda", alanlar: ["ad"], yeniAd: "salon" }],
+      ["category created", async () => (await ayse.kategoriOlustur(g, "Oyun"), (x.kategori = (await ayse.grupAgaci(g)).kategoriler.find((k) => k.ad === "Oyun")?.id ?? "")), "KATEGORI_OLUSTUR", null, { kategori: "Oyun" }],
+      ["channel moved into it", () => ayse.kanalGuncelle(x.kanal, { ad: "salon", konu: "", kategoriId: x.kategori, kisiSiniri: 5 }), "KANAL_GUNCELLE", null, { kanal: "salon", alanlar: ["kategori", "kisiSiniri"] }],
+      ["channel synced", () => ayse.kanalGuncelle(x.kanal, { kategoriyleEsit: true }), "KANAL_GUNCELLE", null, { kanal: "salon", alanlar: ["esitleme"] }],
+      ["category renamed", () => ayse.kategoriGuncelle(x.kategori, "Oyunlar"), "KATEGORI_GUNCELLE", null, { kategori: "Oyun", yeniAd: "Oyunlar" }],
+      ["a role's override", () => ayse.istisnaAyarla({ kanalId: x.kanal }, "ROL", x.rol, { izin: izinMetni(IZIN.KONUS), yasak: "0" }), "KANAL_IZNI", null, { yer: "salon", yerTur: "kanal", rol: "Usta", izin: ["KONUS"], yasak: [] }],
+      ["a member's override", async () => ayse.istisnaAyarla({ kategoriId: x.kategori }, "UYE", mert.getSession()?.user.id ?? "", { izin: "0", yasak: izinMetni(IZIN.KANALI_GOR) }), "KANAL_IZNI", "Mert", { yer: "Oyunlar", yerTur: "kategori", izin: [], yasak: ["KANALI_GOR"] }],
+      ["channel deleted", () => ayse.kanalSil(x.kanal), "KANAL_SIL", null, { kanal: "salon", kanalTur: "SES" }],
+      ["category deleted", () => ayse.kategoriSil(x.kategori), "KATEGORI_SIL", null, { kategori: "Oyunlar" }],
+      ["role deleted", () => ayse.rolSil(g, x.rol), "ROL_SIL", null, { rol: "Usta" }],
+    ];
+    const yazilan: unknown[] = [];
+    for (const [ad, yap] of adimlar) {
+      await yap();
+      const son = (await ayse.grupDenetimi(g)).kayitlar[0];
+      yazilan.push([ad, son?.tur, son?.hedef?.ad ?? null, son?.ayrinti]);
+    }
+    expect(yazilan).toEqual(
+      adimlar.map(([ad, , tur, hedef, ayrinti]) => [
+        ad,
+        tur,
+        hedef,
+        tur === "DAVET_OLUSTUR" ? { ...ayrinti, kod: x.kod } : tur === "DAVET_KULLANILDI" ? { kod: x.kod } : tur === "DAVET_IPTAL" ? { kod: x.mertinKodu } : ayrinti,
+      ]),
+    );
+  });
+});

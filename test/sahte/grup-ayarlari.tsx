@@ -39,16 +39,17 @@ export const gonderilen = (istekler: GidenIstek[]) =>
 export type Cevapci = (yol: string, istek: GidenIstek) => SahteYanit | Promise<SahteYanit> | undefined;
 
 /** The app state these views read: the REST client, the socket and the server origin. */
-export function uygulamaDegeri(cevapla: Cevapci = () => undefined) {
+export function uygulamaDegeri(cevapla: Cevapci = () => undefined, benimId?: string) {
   const { api, istekler } = istemci(async (istek) => (await cevapla(`${istek.method} ${istek.url.slice(ORIGIN.length)}`, istek)) ?? { status: 204 });
   api.adopt(authSonucu("a", 9_000_000_000_000));
   const soket = new SahteSoket(ORIGIN, {});
-  const deger = { api, socket: soket as unknown as Socket, apiOrigin: ORIGIN } as AppValue;
+  const user = benimId === undefined ? null : { id: benimId };
+  const deger = { api, socket: soket as unknown as Socket, apiOrigin: ORIGIN, user } as AppValue;
   return { api, istekler, soket, deger };
 }
 
-export function dialogKur(agac: GroupTree, ayar: { ilkBolum?: string; cevapla?: Cevapci } = {}) {
-  const app = uygulamaDegeri(ayar.cevapla);
+export function dialogKur(agac: GroupTree, ayar: { ilkBolum?: string; cevapla?: Cevapci; benimId?: string } = {}) {
+  const app = uygulamaDegeri(ayar.cevapla, ayar.benimId);
   const onClose = vi.fn();
   const onSilindi = vi.fn();
   const ciz = (a: GroupTree) => (
@@ -65,4 +66,14 @@ export function dialogKur(agac: GroupTree, ayar: { ilkBolum?: string; cevapla?: 
     yeniAgac: (a: GroupTree) => act(() => r.rerender(ciz(a))),
     sokul: r.unmount,
   };
+}
+
+/** An answer the test gives later, in any order. */
+export function ertelenen() {
+  const bekleyenler: { yol: string; ver: (y: SahteYanit) => void }[] = [];
+  const cevapci =
+    (secilen: (yol: string) => boolean): Cevapci =>
+    (yol) =>
+      secilen(yol) ? new Promise<SahteYanit>((ver) => bekleyenler.push({ yol, ver })) : undefined;
+  return { bekleyenler, cevapci };
 }

@@ -53,7 +53,7 @@ describe("which tabs and controls the group set and the position offer", () => {
     expect(etkinSekme()).toBe("Roller");
     fireEvent.click(screen.getByRole("tab", { name: "Uyeler" }));
     expect(etkinSekme()).toBe("Uyeler");
-    expect(screen.getByRole("tabpanel").childElementCount).toBe(0);
+    expect(screen.getByRole("tabpanel").querySelector("h3")!.textContent).toBe("Uyeler ");
   });
 
   it("coming back to Genel fills the form afresh from the tree", () => {
@@ -141,7 +141,17 @@ describe("hosted by the workspace", () => {
       const kopru = sahteKopru();
       const depo = new WorkspaceDeposu(
         { api: app.api, kopru: () => kopru.yarvelo, pencere: new EventTarget(), simdi: () => Date.now() },
-        { socket: app.soket as unknown as Socket, friendRequests: [], refreshFriends: () => Promise.resolve(), kisileriTani: () => {}, cagri: { roomId: null, status: "bosta" } },
+        {
+          socket: app.soket as unknown as Socket,
+          socketConnected: true,
+          bildirimlerAcik: true,
+          durum: "CEVRIMICI",
+          engelliMi: () => false,
+          friendRequests: [],
+          refreshFriends: () => Promise.resolve(),
+          kisileriTani: () => {},
+          cagri: { roomId: null, status: "bosta" },
+        },
       );
       // The workspace's own rule for the dialog: open while its state is set and the selected group's tree is shown.
       function Barinak() {

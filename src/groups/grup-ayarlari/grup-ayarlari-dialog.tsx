@@ -8,7 +8,11 @@ import type { GroupTree } from "../../api/kayitlar";
 import type { GrupAyarlariDialogProps } from "../../workspace/yuvalar";
 import { GrupYuzu } from "../grup-yuzu";
 import { Genel } from "./genel";
+import { Davetler } from "./davetler";
+import { Denetim } from "./denetim";
 import { Roller } from "./roller";
+import { Uyeler } from "./uyeler";
+import { Yasaklar } from "./yasaklar";
 import "../../styles/ortu.css";
 import "../../styles/grup-ayarlari.css";
 
@@ -34,10 +38,10 @@ const biri = (...bitler: IzinKumesi[]) => (izinler: IzinKumesi) => bitler.some((
 export const BOLUMLER: readonly Bolum[] = [
   { id: "genel", etiket: "Genel", sunulur: hep, govde: (g) => <Genel agac={g.agac} onSilindi={g.onSilindi} /> },
   { id: "roller", etiket: "Roller", sunulur: biri(IZIN.ROLLERI_YONET), govde: (g) => <Roller agac={g.agac} /> },
-  { id: "uyeler", etiket: "Uyeler", sunulur: hep, govde: null },
-  { id: "davetler", etiket: "Davetler", sunulur: biri(IZIN.DAVET_OLUSTUR, IZIN.DAVETLERI_YONET), govde: null },
-  { id: "yasaklar", etiket: "Yasaklilar", sunulur: biri(IZIN.UYELERI_YASAKLA), govde: null },
-  { id: "denetim", etiket: "Moderasyon kaydi", sunulur: biri(IZIN.DENETIM_KAYDI), govde: null },
+  { id: "uyeler", etiket: "Uyeler", sunulur: hep, govde: (g) => <Uyeler agac={g.agac} onClose={g.onClose} /> },
+  { id: "davetler", etiket: "Davetler", sunulur: biri(IZIN.DAVET_OLUSTUR, IZIN.DAVETLERI_YONET), govde: (g) => <Davetler agac={g.agac} /> },
+  { id: "yasaklar", etiket: "Yasaklilar", sunulur: biri(IZIN.UYELERI_YASAKLA), govde: (g) => <Yasaklar agac={g.agac} /> },
+  { id: "denetim", etiket: "Moderasyon kaydi", sunulur: biri(IZIN.DENETIM_KAYDI), govde: (g) => <Denetim agac={g.agac} /> },
 ];
 
 /** The tabs the set offers, in order. */
