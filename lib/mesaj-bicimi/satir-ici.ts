@@ -37,13 +37,19 @@ const HARF_RAKAM = /[\p{L}\p{N}]/u;
 const YOK = Number.MAX_SAFE_INTEGER;
 
 interface Arayici {
-  /** Start of the first match at or after the last searched position; -1 before the first search. */
+  /**
+   * Start of the first match at or after the last searched position; -1 before the first search.
+   * While `kesin` is false the search stopped short: no match starts before `bas`, and the
+   * search goes on from there.
+   */
   bas: number;
+  kesin: boolean;
   /** End of that match (exclusive). */
   bit: number;
   /** Starts over on a text; `isaretVar` says whether the text holds the pattern's mark character. */
   kur(metin: string, isaretVar: boolean): void;
-  bul(konum: number): void;
+  /** Searches from `konum`; it may stop at the first candidate at or after `sinir`. */
+  bul(konum: number, sinir: number): void;
 }
 
 /** The Unicode white-space set, line breaks and the byte-order mark included. */
@@ -91,18 +97,26 @@ function sonrakiKod(metin: string, i: number): number {
 class KodArayici implements Arayici {
   bas = -1;
   bit = -1;
+  kesin = true;
   private readonly ters = new Imlec("", "`");
   private readonly satir = new Imlec("", "\n");
 
   kur(metin: string, isaretVar: boolean): void {
     this.bas = isaretVar ? -1 : YOK;
+    this.kesin = true;
     this.ters.kur(metin);
     this.satir.kur(metin);
   }
 
-  bul(konum: number): void {
-    let i = this.ters.sonraki(konum);
+  bul(konum: number, sinir: number): void {
+    let i = this.kesin || this.bas < konum ? this.ters.sonraki(konum) : this.bas;
+    this.kesin = true;
     while (i !== -1) {
+      if (i >= sinir) {
+        this.bas = i;
+        this.kesin = false;
+        return;
+      }
       const j = this.ters.sonraki(i + 1);
       if (j === -1) break;
       if (j > i + 1) {
@@ -123,6 +137,7 @@ class KodArayici implements Arayici {
 class CiftArayici implements Arayici {
   bas = -1;
   bit = -1;
+  kesin = true;
   private metin = "";
   private readonly acilis: Imlec;
   private readonly kapanis: Imlec;
@@ -136,6 +151,7 @@ class CiftArayici implements Arayici {
 
   kur(metin: string, isaretVar: boolean): void {
     this.bas = isaretVar ? -1 : YOK;
+    this.kesin = true;
     this.metin = metin;
     this.acilis.kur(metin);
     this.kapanis.kur(metin);
@@ -143,10 +159,16 @@ class CiftArayici implements Arayici {
     this.kapanisSon = -1;
   }
 
-  bul(konum: number): void {
+  bul(konum: number, sinir: number): void {
     const n = this.metin.length;
-    let i = this.acilis.sonraki(konum);
+    let i = this.kesin || this.bas < konum ? this.acilis.sonraki(konum) : this.bas;
+    this.kesin = true;
     while (i !== -1 && i + 2 < n) {
+      if (i >= sinir) {
+        this.bas = i;
+        this.kesin = false;
+        return;
+      }
       sayac.adim++;
       if (!bosluk(this.metin.charCodeAt(i + 2))) {
         const j = this.uygunKapanis(i + 3);
@@ -175,6 +197,7 @@ class CiftArayici implements Arayici {
 class TekArayici implements Arayici {
   bas = -1;
   bit = -1;
+  kesin = true;
   private metin = "";
   private readonly isaretler: Imlec;
   private readonly satir = new Imlec("", "\n");
@@ -187,15 +210,31 @@ class TekArayici implements Arayici {
 
   kur(metin: string, isaretVar: boolean): void {
     this.bas = isaretVar ? -1 : YOK;
+    this.kesin = true;
     this.metin = metin;
     this.isaretler.kur(metin);
     this.satir.kur(metin);
   }
 
-  bul(konum: number): void {
+  bul(konum: number, sinir: number): void {
     const metin = this.metin;
-    let i = this.isaretler.sonraki(konum);
+    let i = this.kesin || this.bas < konum ? this.isaretler.sonraki(konum) : this.bas;
+    this.kesin = true;
     while (i !== -1) {
+      if (i >= sinir) {
+        this.bas = i;
+        this.kesin = false;
+        return;
+      }
+      // In a run of mark characters each one is closed at once by the next, which leaves no
+      // content: only the last of the run can open a match.
+      if (metin.charCodeAt(i + 1) === this.kod) {
+        let s = i + 1;
+        while (metin.charCodeAt(s + 1) === this.kod) s++;
+        sayac.adim += s - i;
+        i = s;
+        continue;
+      }
       // The content holds no mark character, so only the next one can close.
       const j = this.isaretler.sonraki(i + 1);
       if (j === -1) break;
@@ -231,10 +270,22 @@ const YILDIZ_BITI = 2;
 const TILDA_BITI = 4;
 const BOLME_BITI = 8;
 const ALT_CIZGI_BITI = 16;
+/** Above this length the mark characters of a text are looked up one by one. */
+const UZUN_METIN = 64;
 /** The mark character each pattern needs, in the order of `DESENLER`. */
 const DESEN_BITLERI = [KOD_BITI, YILDIZ_BITI, TILDA_BITI, BOLME_BITI, YILDIZ_BITI, ALT_CIZGI_BITI];
 
 function isaretBitleri(metin: string): number {
+  // A long text is searched once per character by the engine, which is faster than a loop.
+  if (metin.length > UZUN_METIN) {
+    return (
+      (metin.includes("`") ? KOD_BITI : 0) |
+      (metin.includes("*") ? YILDIZ_BITI : 0) |
+      (metin.includes("~") ? TILDA_BITI : 0) |
+      (metin.includes("|") ? BOLME_BITI : 0) |
+      (metin.includes("_") ? ALT_CIZGI_BITI : 0)
+    );
+  }
   let bitler = 0;
   for (let i = 0; i < metin.length; i++) {
     const c = metin.charCodeAt(i);
@@ -263,9 +314,97 @@ function arayicilar(derinlik: number): Arayici[] {
   return liste;
 }
 
+/**
+ * Nodes of one pattern around a single character, by pattern and character. Such content is
+ * too short to hold a mark, so its node does not depend on the level and one shared node
+ * serves every occurrence; nodes are read-only.
+ */
+const tekler: Map<number, SatirIciDugum>[] = DESENLER.map(() => new Map());
+
+function tekKarakterli(desen: number, kod: number): SatirIciDugum {
+  const tablo = tekler[desen] as Map<number, SatirIciDugum>;
+  let dugum = tablo.get(kod);
+  if (dugum === undefined) {
+    const d = DESENLER[desen] as (typeof DESENLER)[number];
+    const deger = String.fromCharCode(kod);
+    dugum = d.tur === "kod" ? { tur: "kod", deger } : { tur: d.tur, cocuklar: [{ tur: "metin", deger }] };
+    tablo.set(kod, dugum);
+  }
+  return dugum;
+}
+
+const YILDIZLAR = /\*+/y;
+const TILDALAR = /~+/y;
+const BOLMELER = /\|+/y;
+
+/**
+ * After a two-character mark around one character that ends at `konum`, the same five
+ * characters again are the next match as well: a match starts at once there, and the only
+ * pattern listed before the marks of two characters needs a backtick. Adds the node for each
+ * repetition and gives the position after the last.
+ */
+function tekrarlar(metin: string, bas: number, konum: number, dugum: SatirIciDugum, dugumler: SatirIciDugum[]): number {
+  const a = metin.charCodeAt(bas);
+  const c = metin.charCodeAt(bas + 2);
+  const n = metin.length;
+  if (a === c) {
+    // A run of the mark character: its length is found by the engine in one go.
+    const dizi = a === 42 ? YILDIZLAR : a === 126 ? TILDALAR : BOLMELER;
+    dizi.lastIndex = konum;
+    const kac = dizi.test(metin) ? Math.floor((dizi.lastIndex - konum) / 5) : 0;
+    sayac.adim += 5 * kac;
+    for (let t = 0; t < kac; t++) dugumler.push(dugum);
+    return konum + 5 * kac;
+  }
+  while (
+    konum + 5 <= n &&
+    metin.charCodeAt(konum) === a &&
+    metin.charCodeAt(konum + 1) === a &&
+    metin.charCodeAt(konum + 2) === c &&
+    metin.charCodeAt(konum + 3) === a &&
+    metin.charCodeAt(konum + 4) === a
+  ) {
+    sayac.adim += 5;
+    dugumler.push(dugum);
+    konum += 5;
+  }
+  return konum;
+}
+
+/** Contents up to this length give one shared node per pattern, level and content. */
+const KISA_ICERIK = 32;
+/** Shared nodes of short contents by level and pattern, kept while one outermost text is scanned. */
+const ortaklar: Map<string, SatirIciDugum>[] = [];
+/** How many scans are running, the outermost included. */
+let acikTarama = 0;
+
+function ortakDugumler(sira: number): Map<string, SatirIciDugum> {
+  let tablo = ortaklar[sira];
+  if (tablo === undefined) {
+    tablo = new Map();
+    ortaklar[sira] = tablo;
+  }
+  return tablo;
+}
+
 /** The inline nodes of a text, its marks nested up to `EN_DERIN` levels. */
 export function satirIciBicim(metin: string, derinlik = 0): SatirIciDugum[] {
   if (metin === "") return [];
+  if (acikTarama === 0) for (const tablo of ortaklar) tablo?.clear();
+  acikTarama++;
+  try {
+    return tara(metin, derinlik);
+  } finally {
+    acikTarama--;
+  }
+}
+
+/**
+ * One text's scan. A mark whose content is short and was met before on the same level in the
+ * same outermost text gets the node made then: the nodes are read-only and the content gives
+ * the same children wherever it stands.
+ */
+function tara(metin: string, derinlik: number): SatirIciDugum[] {
   sayac.adim += metin.length;
   // The shortest match, a mark character on each side of one character, takes three.
   const bitler = derinlik >= EN_DERIN || metin.length < 3 ? 0 : isaretBitleri(metin);
@@ -280,7 +419,9 @@ export function satirIciBicim(metin: string, derinlik = 0): SatirIciDugum[] {
     let enErken = YOK;
     for (let k = 0; k < liste.length; k++) {
       const a = liste[k] as Arayici;
-      if (a.bas < konum) a.bul(konum);
+      // A pattern listed later wins only by starting earlier, so its search may stop at the
+      // best start so far; a stopped search has no match before its `bas`.
+      if (a.bas < konum || (!a.kesin && a.bas < enErken)) a.bul(konum, enErken);
       if (a.bas < enErken) {
         enErken = a.bas;
         kazanan = k;
@@ -293,13 +434,26 @@ export function satirIciBicim(metin: string, derinlik = 0): SatirIciDugum[] {
     const desen = DESENLER[kazanan] as (typeof DESENLER)[number];
     if (bas > konum) dugumler.push({ tur: "metin", deger: metin.slice(konum, bas) });
     const w = desen.isaret.length;
+    if (bit - bas === 2 * w + 1) {
+      // One character between the marks: the node is the same wherever it stands.
+      const dugum = tekKarakterli(kazanan, metin.charCodeAt(bas + w));
+      dugumler.push(dugum);
+      konum = bit;
+      if (w === 2) konum = tekrarlar(metin, bas, konum, dugum, dugumler);
+      continue;
+    }
     const icerik = metin.slice(bas + w, bit - w);
-    // The content is scanned at the next level before this level's scan goes on.
-    dugumler.push(
-      desen.tur === "kod"
-        ? { tur: "kod", deger: icerik }
-        : { tur: desen.tur, cocuklar: satirIciBicim(icerik, derinlik + 1) },
-    );
+    const ortak = icerik.length <= KISA_ICERIK ? ortakDugumler(derinlik * DESENLER.length + kazanan) : undefined;
+    let dugum = ortak?.get(icerik);
+    if (dugum === undefined) {
+      // The content is scanned at the next level before this level's scan goes on.
+      dugum =
+        desen.tur === "kod"
+          ? { tur: "kod", deger: icerik }
+          : { tur: desen.tur, cocuklar: satirIciBicim(icerik, derinlik + 1) };
+      ortak?.set(icerik, dugum);
+    }
+    dugumler.push(dugum);
     konum = bit;
   }
   if (konum < metin.length) dugumler.push({ tur: "metin", deger: metin.slice(konum) });

@@ -85,6 +85,28 @@ export function Gizli({ children }: { children: ReactNode }) {
   );
 }
 
+/** A mark's drawn children, with the member map and own handle they were drawn for. */
+interface CizilmisCocuklar {
+  uyeler: UyeHaritasi;
+  benimHandle: string | null | undefined;
+  cizim: ReactNode[];
+}
+
+/**
+ * Drawn children by the parsed children list. The parser hands out one shared node for marks
+ * it meets again, and parsed nodes never change, so a list drawn once for the same members
+ * and own handle is drawn the same again; elements are read-only and may stand in many places.
+ */
+const cizilmisler = new WeakMap<readonly SatirIciDugum[], CizilmisCocuklar>();
+
+function cocuklariCiz(cocuklar: readonly SatirIciDugum[], uyeler: UyeHaritasi, benimHandle?: string | null): ReactNode[] {
+  const kayit = cizilmisler.get(cocuklar);
+  if (kayit !== undefined && kayit.uyeler === uyeler && kayit.benimHandle === benimHandle) return kayit.cizim;
+  const cizim = dugumleriCiz(cocuklar, uyeler, benimHandle);
+  cizilmisler.set(cocuklar, { uyeler, benimHandle, cizim });
+  return cizim;
+}
+
 /** Inline nodes: plain text with links and mentions, code, and the four marks. */
 export function dugumleriCiz(dugumler: readonly SatirIciDugum[], uyeler: UyeHaritasi, benimHandle?: string | null): ReactNode[] {
   return dugumler.map((d, i) => {
@@ -98,13 +120,13 @@ export function dugumleriCiz(dugumler: readonly SatirIciDugum[], uyeler: UyeHari
           </code>
         );
       case "kalin":
-        return <strong key={i}>{dugumleriCiz(d.cocuklar, uyeler, benimHandle)}</strong>;
+        return <strong key={i}>{cocuklariCiz(d.cocuklar, uyeler, benimHandle)}</strong>;
       case "italik":
-        return <em key={i}>{dugumleriCiz(d.cocuklar, uyeler, benimHandle)}</em>;
+        return <em key={i}>{cocuklariCiz(d.cocuklar, uyeler, benimHandle)}</em>;
       case "ustu":
-        return <s key={i}>{dugumleriCiz(d.cocuklar, uyeler, benimHandle)}</s>;
+        return <s key={i}>{cocuklariCiz(d.cocuklar, uyeler, benimHandle)}</s>;
       case "gizli":
-        return <Gizli key={i}>{dugumleriCiz(d.cocuklar, uyeler, benimHandle)}</Gizli>;
+        return <Gizli key={i}>{cocuklariCiz(d.cocuklar, uyeler, benimHandle)}</Gizli>;
     }
   });
 }
