@@ -9,7 +9,8 @@ import { AuthScreen } from "../giris/oturum-ac";
 import { Marka } from "../giris/giris-ekrani";
 import { EskiIstemciEkrani } from "./eski-istemci";
 import { UpdateBanner } from "./guncelleme-seridi";
-import { CallProvider, KisiMenusuProvider, Workspace } from "./yer-tutucular";
+import { CallProvider } from "../call/cagri";
+import { KisiMenusuProvider, Workspace } from "./yer-tutucular";
 import "../styles/uygulama.css";
 
 /** The boot screen's line for the number of failed restore tries. */

@@ -1,14 +1,9 @@
-// The signed-in root's inner pieces until their own modules exist: the call provider passes
-// its children through, the person menu shows them, and the main screen shows who is signed in
-// with the way out.
+// The signed-in root's inner pieces until their own modules exist: the person menu shows its
+// children, and the main screen shows who is signed in with the way out.
 import type { ReactNode } from "react";
 import { useApp } from "../state/uygulama-saglayici";
 import { Marka } from "../giris/giris-ekrani";
 import "../styles/uygulama.css";
-
-export function CallProvider({ children }: { children?: ReactNode }) {
-  return <>{children}</>;
-}
 
 export function KisiMenusuProvider({ children }: { children?: ReactNode }) {
   return <>{children}</>;
