@@ -8,6 +8,7 @@ import { type DenetimDurumu, kaydet, kuraliAl } from "./denetim";
 import { kullanici, odaGerekli, oda, odaGorunur } from "./gorunum";
 import { varlikDuyur } from "./kisiler";
 import { mesajDuzenle, mesajGonder, mesajSil, tepkiVer } from "./mesajlar";
+import { gorusmeDegisti } from "./livekit-odalari";
 import { gorusmeIpucu, gorusmelerdenCikar } from "./odalar";
 import { jetonSahibi } from "./oturum";
 import { HataYaniti, simdiIso, surumYeterli } from "./yardim";
@@ -22,7 +23,8 @@ interface SoketVerisi {
 }
 
 export function soketSunucusu(http: HttpSunucu, b: () => Baglam, denetim: DenetimDurumu | null): { io: Server; yayici: Yayici } {
-  const io = new Server(http, { transports: ["websocket"], cors: { origin: "*" }, serveClient: false });
+  // Other upgrades on this port (the media server's signalling under /livekit) are not ours to close.
+  const io = new Server(http, { transports: ["websocket"], cors: { origin: "*" }, serveClient: false, destroyUpgrade: false });
   const odalar = (): Map<string, Set<string>> => io.sockets.adapter.rooms;
 
   const yayici: Yayici = {
@@ -131,7 +133,11 @@ function baglandi(socket: Socket, b: () => Baglam, yayici: Yayici, denetim: Dene
   socket.on("typing:start", yaziyor(true));
   socket.on("typing:stop", yaziyor(false));
 
-  socket.on("call:degisti", (veri: unknown) => gorusmeIpucu(b(), userId, al("call:degisti", veri)));
+  socket.on("call:degisti", (veri: unknown) => {
+    const v = al("call:degisti", veri);
+    const hata = (e: unknown) => console.error(`yerel-sunucu: call:degisti: ${(e as Error).message}`);
+    if (!gorusmeDegisti(b(), userId, v, hata)) gorusmeIpucu(b(), userId, v);
+  });
 
   socket.on("disconnect", () => {
     if (yayici.cevrimici(userId)) return;

@@ -6,6 +6,8 @@ import type { AddressInfo } from "node:net";
 import { type Baglam, type Istek, type SunucuAyarlari, VARSAYILAN_AYARLAR, hamMi } from "./baglam";
 import { type DenetimDurumu, type TestDenetimi, kaydet } from "./denetim";
 import { veriOku, yaziciOlustur } from "./dosya";
+import { type OdaServisi, gercekOdaServisi, odaServisiKur } from "./livekit-odalari";
+import { livekitIstegi, livekitYukseltmeleri } from "./livekit-yonlendir";
 import { soketSunucusu } from "./soket";
 import { suresiDolanlariAt, yetkilendir } from "./oturum";
 import { tohumla } from "./tohum";
@@ -26,6 +28,8 @@ export interface SunucuSecenekleri {
   ayarlar?: Partial<SunucuAyarlari>;
   /** Wall clock in epoch milliseconds. */
   saat?: () => number;
+  /** The media server's room service; by default the real client when LiveKit is configured. */
+  odaServisi?: OdaServisi;
 }
 
 export interface CalisanSunucu {
@@ -102,6 +106,8 @@ export async function sunucuBaslat(s: SunucuSecenekleri = {}): Promise<CalisanSu
     gorusmeler: new Map(),
     baglantiNesli: new Map(),
   };
+  odaServisiKur(baglam, s.odaServisi ?? (ayar.livekit ? gercekOdaServisi(ayar.livekit) : null));
+  livekitYukseltmeleri(http, () => ayar.livekit?.url ?? null);
   const tohumParolasi = s.tohum && okunan === null ? tohumla(baglam, s.tohumParolasi) : undefined;
 
   async function isle(istek: IncomingMessage, yanit: ServerResponse): Promise<void> {
@@ -111,6 +117,8 @@ export async function sunucuBaslat(s: SunucuSecenekleri = {}): Promise<CalisanSu
     const bitti = (status: number): void =>
       kaydet(durum, { tur: "http", yontem, yol: adres.pathname, surum, status });
     try {
+      // The media server's signalling, outside the version check.
+      if (livekitIstegi(istek, yanit, ayar.livekit?.url ?? null)) return;
       if (yontem === "OPTIONS") {
         yanit.writeHead(204, CORS).end();
         return;
