@@ -125,6 +125,8 @@ function uygulama(ek: Partial<AppValue>): AppValue {
     acilisDenemesi: 0,
     rememberedEmail: "",
     bootUyarisi: null,
+    socket: null,
+    engellenenler: [],
     logout: vi.fn(async () => {}),
     ...ek,
   } as AppValue;
