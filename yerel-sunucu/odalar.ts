@@ -18,6 +18,8 @@ import {
 } from "./gorunum";
 import { engelliMi } from "./kisiler";
 import { livekitJetonu } from "./livekit";
+import { livekitAdresi } from "./livekit-yonlendir";
+import { gorusmeleriYenile } from "./livekit-odalari";
 import type { OdaKaydi, OdaUyesi } from "./veri";
 import { hata, metin, simdiIso, yeniKimlik } from "./yardim";
 
@@ -148,7 +150,7 @@ export function gorusmeJetonu(b: Baglam, i: Yetkili): K.CallGrant {
   }
   if (!b.ayar.livekit) throw hata(503, LIVEKIT_YOK);
   return {
-    livekitUrl: b.ayar.livekit.url,
+    livekitUrl: livekitAdresi(typeof i.basliklar.host === "string" ? i.basliklar.host : undefined, "127.0.0.1:3000"),
     token: livekitJetonu(
       b.ayar.livekit,
       { kimlik: i.ben.id, ad: i.ben.displayName, oda: o.id, yayin: izinVar(izin, IZIN.KONUS) },
@@ -157,7 +159,8 @@ export function gorusmeJetonu(b: Baglam, i: Yetkili): K.CallGrant {
   };
 }
 
-export function aktifGorusmeler(b: Baglam, i: Yetkili): K.ActiveCalls {
+export async function aktifGorusmeler(b: Baglam, i: Yetkili): Promise<K.ActiveCalls> {
+  await gorusmeleriYenile(b);
   const sonuc: K.ActiveCalls = {};
   for (const [roomId, kisiler] of b.gorusmeler) {
     const o = b.veri.odalar.find((x) => x.id === roomId);

@@ -8,6 +8,7 @@ import { type DenetimDurumu, kaydet, kuraliAl } from "./denetim";
 import { kullanici, odaGerekli, oda, odaGorunur } from "./gorunum";
 import { varlikDuyur } from "./kisiler";
 import { mesajDuzenle, mesajGonder, mesajSil, tepkiVer } from "./mesajlar";
+import { gorusmeDegisti } from "./livekit-odalari";
 import { gorusmeIpucu, gorusmelerdenCikar } from "./odalar";
 import { jetonSahibi } from "./oturum";
 import { HataYaniti, simdiIso, surumYeterli } from "./yardim";
@@ -22,7 +23,8 @@ interface SoketVerisi {
 }
 
 export function soketSunucusu(http: HttpSunucu, b: () => Baglam, denetim: DenetimDurumu | null): { io: Server; yayici: Yayici } {
-  const io = new Server(http, { transports: ["websocket"], cors: { origin: "*" }, serveClient: false });
+  // Other upgrades on this port (the media server's signalling under /livekit) are not ours to close.
+  const io = new Server(http, { transports: ["websocket"], cors: { origin: "*" }, serveClient: false, destroyUpgrade: false });
   const odalar = (): Map<string, Set<string>> => io.sockets.adapter.rooms;
 
   const yayici: Yayici = {
@@ -135,7 +137,8 @@ function baglandi(socket: Socket, b: () => Baglam, yayici: Yayici, denetim: Dene
 
   socket.on("call:degisti", (veri: unknown) => {
     const v = al("call:degisti", veri);
-    void b().islem(() => gorusmeIpucu(b(), userId, v));
+    const hata = (e: unknown) => console.error(`yerel-sunucu: call:degisti: ${(e as Error).message}`);
+    if (!gorusmeDegisti(b(), userId, v, hata)) void b().islem(() => gorusmeIpucu(b(), userId, v));
   });
 
   socket.on("disconnect", () => {

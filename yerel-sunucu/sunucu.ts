@@ -9,6 +9,8 @@ import { birimOlustur } from "./birim";
 import { Depo, veritabaniAc } from "./depo";
 import { type DenetimDurumu, type TestDenetimi, kaydet } from "./denetim";
 import { bellektekiEkler, klasordekiEkler } from "./ek-dosyalari";
+import { type OdaServisi, gercekOdaServisi, odaServisiKur } from "./livekit-odalari";
+import { livekitIstegi, livekitYukseltmeleri } from "./livekit-yonlendir";
 import { soketSunucusu } from "./soket";
 import { eskiVeriyiTasi } from "./tasima";
 import { suresiDolanlariAt, yetkilendir } from "./oturum";
@@ -35,6 +37,8 @@ export interface SunucuSecenekleri {
   saat?: () => number;
   /** Timer for the waits between wrong passwords; tests give one that moves their clock. */
   bekle?: (ms: number) => Promise<void>;
+  /** The media server's room service; by default the real client when LiveKit is configured. */
+  odaServisi?: OdaServisi;
 }
 
 export interface CalisanSunucu {
@@ -139,6 +143,8 @@ export async function sunucuBaslat(s: SunucuSecenekleri = {}): Promise<CalisanSu
     gorusmeler: new Map(),
     baglantiNesli: new Map(),
   };
+  odaServisiKur(baglam, s.odaServisi ?? (ayar.livekit ? gercekOdaServisi(ayar.livekit) : null));
+  livekitYukseltmeleri(http, () => ayar.livekit?.url ?? null);
   const tohumParolasi = await baglam.islem(() => (s.tohum && okunan === null ? tohumla(baglam, s.tohumParolasi) : undefined));
 
   async function isle(istek: IncomingMessage, yanit: ServerResponse): Promise<void> {
@@ -148,6 +154,8 @@ export async function sunucuBaslat(s: SunucuSecenekleri = {}): Promise<CalisanSu
     const bitti = (status: number): void =>
       kaydet(durum, { tur: "http", yontem, yol: adres.pathname, surum, status });
     try {
+      // The media server's signalling, outside the version check.
+      if (livekitIstegi(istek, yanit, ayar.livekit?.url ?? null)) return;
       if (yontem === "OPTIONS") {
         yanit.writeHead(204, CORS).end();
         return;

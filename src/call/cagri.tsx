@@ -1,85 +1,92 @@
-// The call state's seam: the value every reader of `useCall` gets, and the provider that holds
-// it. Until calls are built the provider gives an idle call whose actions do nothing.
-import { createContext, useContext, useMemo, type ReactNode } from "react";
-import type { Settings } from "../state/ayarlar";
+// The call provider: one call state for the signed-in root, published through `useCall`, with
+// the hidden elements that play remote sound and the self-monitor. The room client's library is
+// loaded only when the first call starts.
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { kopru } from "../kopru";
+import { useSettings } from "../state/ayarlar";
+import { gunluk } from "../state/gunluk";
+import { useApp } from "../state/uygulama-saglayici";
+import { CagriDeposu, type CagriOrtami, type CallValue, type OdaParcalari } from "./cagri-deposu";
+import type { OdaIstemcisi } from "./oda";
+import { sesCal } from "./olay-sesleri";
+import { createMeterHost } from "./seviye-olcer";
+import { sesHiziOlc } from "./yakalama";
 
-export type CagriDurumu = "bosta" | "baglaniyor" | "baglandi" | "yeniden-baglaniyor" | "hata";
-export type DinlemeKaynagi = "mikrofon" | "ekran";
-
-export interface CallParticipant {
-  identity: string;
-  isLocal: boolean;
-  speaking: boolean;
-  muted: boolean;
-  sagir: boolean;
-  susturuldu: boolean;
-  paylasilanSes: string | null;
-}
-
-export interface DeviceEntry {
-  deviceId: string;
-  label: string;
-  hamAd: string;
-}
-
-export interface CihazListeleri {
-  audioInput: DeviceEntry[];
-  audioOutput: DeviceEntry[];
-  videoInput: DeviceEntry[];
-}
-
-export interface CallValue {
-  status: CagriDurumu;
-  roomId: string | null;
-  participants: CallParticipant[];
-  videoTracks: ReadonlyMap<string, MediaStreamTrack>;
-  screenTracks: ReadonlyMap<string, MediaStreamTrack>;
-  devices: CihazListeleri;
-  devicePermission: boolean;
-  refreshDevices: () => Promise<void>;
-  micEnabled: boolean;
-  cameraEnabled: boolean;
-  monitoring: boolean;
-  setMonitoring: (acik: boolean) => void;
-  join: (roomId: string) => Promise<void>;
-  leave: () => Promise<void>;
-  applySettingChange: (patch: Partial<Settings>) => Promise<void>;
-  dinlemeSesi: (userId: string, kaynak: DinlemeKaynagi) => number;
-  dinlemeSesiniAyarla: (userId: string, kaynak: DinlemeKaynagi, ses: number) => void;
-}
-
-/** An idle call: no room, no people, no devices; every action resolves without effect. */
-export function bostaCagri(): CallValue {
-  return {
-    status: "bosta",
-    roomId: null,
-    participants: [],
-    videoTracks: new Map(),
-    screenTracks: new Map(),
-    devices: { audioInput: [], audioOutput: [], videoInput: [] },
-    devicePermission: false,
-    refreshDevices: async () => {},
-    micEnabled: false,
-    cameraEnabled: false,
-    monitoring: false,
-    setMonitoring: () => {},
-    join: async () => {},
-    leave: async () => {},
-    applySettingChange: async () => {},
-    dinlemeSesi: () => 1,
-    dinlemeSesiniAyarla: () => {},
-  };
-}
+export type { CallParticipant, CallValue, DeviceEntry } from "./cagri-deposu";
+export { bostaCagri } from "./cagri-deposu";
 
 export const CallContext = createContext<CallValue | null>(null);
 
-export function CallProvider({ children }: { children?: ReactNode }) {
-  const deger = useMemo(() => bostaCagri(), []);
-  return <CallContext.Provider value={deger}>{children}</CallContext.Provider>;
+const gercekParcalar = (): Promise<OdaParcalari> => import("./livekit-parcalari").then((m) => m.livekitParcalari);
+
+export interface CallProviderProps {
+  children?: ReactNode;
+  /** The room factory; the real room client when not given. */
+  odaIstemcisi?: OdaIstemcisi;
+  /** Outward pieces a test replaces (sounds, the noise filter, meters, the clock). */
+  ortam?: Partial<Omit<CagriOrtami, "callToken" | "soket" | "ayarlar" | "ayarGuncelle">> & {
+    filtreYap?: OdaParcalari["createNoiseFilter"];
+  };
+}
+
+export function CallProvider({ children, odaIstemcisi, ortam }: CallProviderProps) {
+  const app = useApp();
+  const { settings, update } = useSettings();
+  const kutu = useRef<HTMLDivElement>(null);
+  const izleme = useRef<HTMLAudioElement>(null);
+
+  const [[depo, bag]] = useState(() => {
+    // The latest app state and settings, read at the moment of use.
+    const canli = { api: app.api, socket: app.socket, settings, update };
+    const { filtreYap, ...disari } = ortam ?? {};
+    const parcalar = disari.parcalar ?? gercekParcalar;
+    const o: CagriOrtami = {
+      parcalar: async () => {
+        const p = await parcalar();
+        return { ...p, ...(odaIstemcisi ? { istemci: odaIstemcisi } : {}), ...(filtreYap ? { createNoiseFilter: filtreYap } : {}) };
+      },
+      callToken: (roomId) => canli.api.callToken(roomId),
+      soket: () => canli.socket,
+      ayarlar: () => canli.settings,
+      ayarGuncelle: (patch) => canli.update(patch),
+      gunluk: disari.gunluk ?? gunluk,
+      sesCal: disari.sesCal ?? sesCal,
+      cokmeBaglami: disari.cokmeBaglami ?? ((c) => kopru().cokme.baglam(c)),
+      olcerYap: disari.olcerYap ?? createMeterHost,
+      sesHiziOlc: disari.sesHiziOlc ?? sesHiziOlc,
+      simdi: disari.simdi ?? (() => performance.now()),
+    };
+    return [new CagriDeposu(o), canli] as const;
+  });
+
+  useLayoutEffect(() => {
+    Object.assign(bag, { api: app.api, socket: app.socket, settings, update });
+    depo.ayarlarVer(settings);
+  }, [depo, bag, app.api, app.socket, settings, update]);
+
+  const engellenenler = app.engellenenler;
+  useEffect(() => {
+    depo.engellenenlerVer(engellenenler.map((e) => e.userId));
+  }, [depo, engellenenler]);
+
+  useEffect(() => {
+    depo.ogeleriVer(kutu.current, izleme.current);
+    depo.baslat();
+    return () => depo.birak();
+  }, [depo]);
+
+  const deger = useSyncExternalStore(depo.abone, depo.anlik);
+  return (
+    <CallContext.Provider value={deger}>
+      {children}
+      <div ref={kutu} hidden data-gorusme-sesleri="" />
+      <audio ref={izleme} hidden />
+    </CallContext.Provider>
+  );
 }
 
 export function useCall(): CallValue {
-  const d = useContext(CallContext);
-  if (!d) throw new Error("useCall, CallProvider disinda kullanildi");
-  return d;
+  const deger = useContext(CallContext);
+  if (!deger) throw new Error("useCall, CallProvider disinda kullanildi");
+  return deger;
 }

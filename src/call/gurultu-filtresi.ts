@@ -7,18 +7,12 @@ import rnnoiseWasm from "@sapphi-red/web-noise-suppressor/rnnoise.wasm?url";
 import rnnoiseSimdWasm from "@sapphi-red/web-noise-suppressor/rnnoise_simd.wasm?url";
 import gtcrnWorklet from "@sapphi-red/web-noise-suppressor/gtcrnWorklet.js?url";
 import gtcrnWasm from "@sapphi-red/web-noise-suppressor/gtcrn.wasm?url";
-import { GAIN_DEFAULT, GAIN_MAX, GAIN_MIN, type NoiseFilter } from "../state/ayar-dogrula";
+import { GAIN_DEFAULT, GAIN_MAX, GAIN_MIN } from "../state/ayar-dogrula";
+import { filtreHizMesaji, filtreHizUygun, type FiltreModu } from "./filtre-hizlari";
 
 export { GAIN_DEFAULT, GAIN_MAX, GAIN_MIN };
 
-export type FiltreModu = Exclude<NoiseFilter, "kapali">;
-
-export const DESTEKLENEN_HIZLAR: Readonly<Record<FiltreModu, readonly number[]>> = {
-  rnnoise: [48000],
-  gtcrn: [16000, 48000],
-};
-
-export const MOD_ADI: Readonly<Record<FiltreModu, string>> = { rnnoise: "RNNoise", gtcrn: "GTCRN" };
+export { DESTEKLENEN_HIZLAR, MOD_ADI, filtreHizMesaji, filtreHizUygun, kHz, type FiltreModu } from "./filtre-hizlari";
 
 /** The addresses of the files the build places beside the page. */
 export const FILTRE_DOSYALARI = {
@@ -28,23 +22,6 @@ export const FILTRE_DOSYALARI = {
 
 export const BAGLAM_YOK = "Ses baglami bulunamadi - gurultu filtresi kurulamadi";
 export const IZ_YOK = "Filtrelenmis ses izi olusturulamadi";
-
-export function filtreHizUygun(mod: FiltreModu, hiz: number): boolean {
-  return DESTEKLENEN_HIZLAR[mod].includes(hiz);
-}
-
-export function kHz(hz: number): string {
-  return `${Math.floor(hz / 100 + 0.5) / 10} kHz`;
-}
-
-export function filtreHizMesaji(mod: FiltreModu, hiz: number): string {
-  const gereken = DESTEKLENEN_HIZLAR[mod].map(kHz).join(" veya ");
-  return (
-    `${MOD_ADI[mod]} filtresi ${gereken} gerektiriyor, ses aygitin ${kHz(hiz)} calisiyor. ` +
-    "Filtre kurulmadi, mikrofonun tarayici bastirmasiyla yayinda. " +
-    "Guclu filtre icin Windows ses ayarlarindan varsayilan cikis aygitini 48 kHz yapip yeniden katil."
-  );
-}
 
 /** A suppression node: takes the microphone at its input, yields the cleaned voice. */
 export type BastirmaDugumu = AudioNode & { destroy(): void };

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { IZIN, izinMetni } from "../api/izin";
 import type { OdaRolu } from "../api/kayitlar";
 import { bostaCagri, CallContext, type CallParticipant, type CallValue } from "../call/cagri";
+import type { OdaIzi } from "../call/oda";
 import type { MenuItem } from "../ortak/baglam-menusu";
 import { ZILKA_KIMLIK } from "../state/kurallar";
 import { AppContext, type AppValue } from "../state/uygulama-saglayici";
@@ -32,9 +33,12 @@ const SES = oda("ses1", "g1", { tur: "SES", grupAdi: "Kulup" });
 const BILDIRIM: MenuItem = { etiket: "Bildirimler..." };
 const katilimci = (identity: string, ek: Partial<CallParticipant> = {}): CallParticipant => ({
   identity,
+  name: identity,
   isLocal: false,
   speaking: false,
   muted: false,
+  cameraOn: false,
+  quality: "good" as CallParticipant["quality"],
   sagir: false,
   susturuldu: false,
   paylasilanSes: null,
@@ -62,7 +66,7 @@ const sesteCagri = (p: CallParticipant, ek: Partial<MenuCagrisi> = {}): Partial<
 const bitler = (...adlar: (keyof typeof IZIN)[]) => izinMetni(adlar.reduce((k, a) => k | IZIN[a], 0n));
 const dm = oda("dm2", null, { isDirect: true, peer: { id: "u2", displayName: "Mert", handle: "mert", avatarUrl: null, presence: "ONLINE", durumMetni: null, sonGorulme: null } });
 const YABANCI_SONU = ["Kullanici adini kopyala", "|", "Arkadas ekle", "Engelle !"];
-const ekran = () => new Map([["u2", {} as MediaStreamTrack]]);
+const ekran = () => new Map([["u2", {} as OdaIzi]]);
 
 describe("person menu entries", () => {
   it.each<[string, PersonRef, PersonMenuContext, Durum, string[]]>([

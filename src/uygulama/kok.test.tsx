@@ -126,6 +126,7 @@ function uygulama(ek: Partial<AppValue>): AppValue {
     acilisDenemesi: 0,
     rememberedEmail: "",
     bootUyarisi: null,
+    engellenenler: [],
     logout: vi.fn(async () => {}),
     // The signed-in screen's loads stay pending: these cases look only at what the router mounts.
     api: new Proxy({}, { get: () => () => new Promise(() => {}) }) as AppValue["api"],

@@ -19,10 +19,34 @@ async function baglam(hiz?: number): Promise<AudioContext> {
   return b;
 }
 
+/** A context whose clock stands still this long has stopped rendering: the wait fails, named. */
+const SAAT_DURDU_MS = 5000;
+
+function saatDurdu(b: BaseAudioContext): Error {
+  return new Error(`ses saati durdu (${b.state}, ${b.currentTime.toFixed(2)} s)`);
+}
+
 /** Waits until the context's clock has moved on by `s` seconds. */
 async function sesSaatiBekle(b: BaseAudioContext, s: number): Promise<void> {
   const hedef = b.currentTime + s;
-  while (b.currentTime < hedef) await new Promise((r) => setTimeout(r, 20));
+  let son = b.currentTime;
+  let sonDegisim = performance.now();
+  while (b.currentTime < hedef) {
+    await new Promise((r) => setTimeout(r, 20));
+    if (b.currentTime !== son) {
+      son = b.currentTime;
+      sonDegisim = performance.now();
+    } else if (performance.now() - sonDegisim > SAAT_DURDU_MS) throw saatDurdu(b);
+  }
+}
+
+/** A step of the page that must end within `ms` of wall time; its name is in the failure. */
+function sinirli<T>(ad: string, is: Promise<T>, ms = 20_000): Promise<T> {
+  let zaman: ReturnType<typeof setTimeout> | undefined;
+  const sure = new Promise<never>((_, reddet) => {
+    zaman = setTimeout(() => reddet(new Error(`${ad} ${ms} ms icinde bitmedi`)), ms);
+  });
+  return Promise.race([is, sure]).finally(() => clearTimeout(zaman));
 }
 
 /**
@@ -47,8 +71,16 @@ function zarflar(b: AudioContext, izler: MediaStreamTrack[], kare: number, her?:
   const toplam = izler.map(() => 0);
   let dolu = 0;
   let n = 0;
-  return new Promise((bitti) => {
+  return new Promise((bitti, reddet) => {
+    let sonKare = performance.now();
+    const bekci = setInterval(() => {
+      if (performance.now() - sonKare <= SAAT_DURDU_MS) return;
+      clearInterval(bekci);
+      islem.onaudioprocess = null;
+      reddet(saatDurdu(b));
+    }, 500);
     islem.onaudioprocess = (e) => {
+      sonKare = performance.now();
       const kanallar = izler.map((_, i) => e.inputBuffer.getChannelData(i));
       for (let j = 0; j < e.inputBuffer.length && n < kare; j++) {
         kanallar.forEach((c, i) => (toplam[i]! += c[j]! * c[j]!));
@@ -61,6 +93,7 @@ function zarflar(b: AudioContext, izler: MediaStreamTrack[], kare: number, her?:
         }
       }
       if (n >= kare) {
+        clearInterval(bekci);
         islem.onaudioprocess = null;
         kaynaklar.forEach((k) => k.disconnect());
         islem.disconnect();
@@ -193,26 +226,26 @@ const ses = {
    */
   async yerelIz(mod: FiltreModu) {
     const b = await baglam(48000);
-    const mik = await mikrofon();
+    const mik = await sinirli("mikrofon", mikrofon());
     const yerel = new LocalAudioTrack(mik, undefined, true, b);
     const f = createNoiseFilter(mod, 1);
-    await yerel.setProcessor(f);
+    await sinirli("setProcessor", yerel.setProcessor(f));
     const seviye = async () => ortalamaRms((await zarflar(b, [f.processedTrack!], 400))[0]!);
     const islemciBizim = yerel.getProcessor() === f && !!f.processedTrack;
     await sesSaatiBekle(b, 2);
     const acik = await seviye();
-    await yerel.mute();
+    await sinirli("mute", yerel.mute());
     mik.enabled = true;
     const kapali = await seviye();
-    await yerel.unmute();
+    await sinirli("unmute", yerel.unmute());
     const yeniden = await seviye();
     const eskiIz = f.processedTrack;
-    const yeniMik = await mikrofon();
-    await f.restart({ kind: "audio", track: yeniMik } as FiltreSecenekleri);
+    const yeniMik = await sinirli("ikinci mikrofon", mikrofon());
+    await sinirli("restart", f.restart({ kind: "audio", track: yeniMik } as FiltreSecenekleri));
     await sesSaatiBekle(b, 1);
     const yenidenBaslatinca = await seviye();
     const izDegisti = f.processedTrack !== eskiIz;
-    await yerel.stopProcessor();
+    await sinirli("stopProcessor", yerel.stopProcessor());
     yerel.stop();
     yeniMik.stop();
     await b.close();

@@ -1,0 +1,104 @@
+// The call provider inside the signed-in root: the app state's current socket carries the
+// signal, the host gets the crash context, and removing the provider ends the call.
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, cleanup, render, renderHook } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { sahteKopru, type SahteKopru } from "../../test/sahte/kopru";
+import { authSonucu, sahteFetch, type GidenIstek, type SahteYanit } from "../../test/sahte/istemci";
+import { sahteIstemci } from "../../test/sahte/oda";
+import { sahteSoketFabrikasi } from "../../test/sahte/soket";
+import { SettingsProvider } from "../state/ayarlar";
+import { AppProvider } from "../state/uygulama-saglayici";
+import { CallProvider, useCall, type CallValue } from "./cagri";
+
+let kopru: SahteKopru;
+let kaldir: () => void;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  kopru = sahteKopru();
+  kaldir = kopru.kur();
+  kopru.yanitla("session:load", () => ({ refreshToken: "yenile-0", email: "a@b.c" }));
+});
+afterEach(() => {
+  cleanup();
+  kaldir();
+  vi.useRealTimers();
+});
+
+function kur() {
+  const yollar: Record<string, (i: GidenIstek) => SahteYanit> = {
+    "POST /auth/refresh": () => ({ json: authSonucu("1", Date.now() + 3_600_000) }),
+    "GET /friends": () => ({ json: [] }),
+    "GET /friends/requests": () => ({ json: [] }),
+    "GET /blocks": () => ({ json: [] }),
+    "POST /rooms/r1/call-token": () => ({ json: { livekitUrl: "ws://127.0.0.1:3000/livekit", token: "jeton" } }),
+  };
+  const { fetch } = sahteFetch((i) => yollar[`${i.method} ${new URL(i.url).pathname}`]?.(i) ?? { status: 404, json: { message: "Bulunamadi" } });
+  const soketler = sahteSoketFabrikasi();
+  const { istemci, odalar } = sahteIstemci();
+  const sesler: string[] = [];
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <AppProvider baglam={{ fetch, soketFabrikasi: soketler.fabrika, gunluk: () => {} }}>
+      <SettingsProvider>
+        <CallProvider odaIstemcisi={istemci} ortam={{ sesCal: (t) => void sesler.push(t), gunluk: () => {}, sesHiziOlc: () => 48000 }}>
+          {children}
+        </CallProvider>
+      </SettingsProvider>
+    </AppProvider>
+  );
+  return { wrapper, soketler, odalar, sesler };
+}
+
+describe("CallProvider", () => {
+  it("useCall outside the provider fails with its message", () => {
+    expect(() => renderHook(() => useCall())).toThrow("useCall, CallProvider disinda kullanildi");
+  });
+
+  it("publishes the idle value, joins on the current socket, and ends the call when removed", async () => {
+    const t = kur();
+    let deger!: CallValue;
+    function Okur() {
+      deger = useCall();
+      return null;
+    }
+    const r = render(<Okur />, { wrapper: t.wrapper });
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(Object.keys(deger).sort()).toEqual(
+      [
+        "status", "roomId", "error", "participants", "micEnabled", "cameraEnabled", "screenSharing", "sesPaylasimi", "baglanti",
+        "yenidenDeneme", "micPending", "cameraPending", "screenPending", "devices", "devicePermission", "refreshDevices",
+        "monitoring", "videoTracks", "screenTracks", "videoLayout", "sesSeviyesiniDinle", "join", "leave", "toggleMic", "sagir",
+        "toggleSagir", "susturuldu", "konusabilir", "basKonus", "toggleCamera", "setMonitoring", "startScreenShare",
+        "stopScreenShare", "startAppAudioShare", "stopAppAudioShare", "setVideoLayout", "applySettingChange", "dinlemeSesi",
+        "dinlemeSesiniAyarla", "paylasimSesSeviyesi", "paylasimSesiniAyarla",
+      ].sort(),
+    );
+    expect(deger).toMatchObject({ status: "bosta", roomId: null, participants: [], baglanti: { seviye: "iyi", mesaj: "" }, videoLayout: "izgara" });
+    const join = deger.join;
+
+    await act(async () => {
+      await deger.join("r1");
+    });
+    expect(deger).toMatchObject({ status: "baglandi", roomId: "r1" });
+    expect(deger.join).toBe(join);
+    const soket = t.soketler.son();
+    const isaretler = () => soket.gonderilenler.filter((g) => g.olay === "call:degisti").map((g) => g.veri[0]);
+    expect(isaretler()).toEqual([{ roomId: "r1", ayrildi: false, sagir: false }]);
+    expect(t.sesler).toEqual(["katildin"]);
+    expect(kopru.gonderilen("cokme:baglam").map(([c]) => c)).toEqual([
+      { gorusmede: false, gurultuFiltresi: "gtcrn", sesHizi: 48000 },
+      { gorusmede: true, gurultuFiltresi: "gtcrn", sesHizi: 48000 },
+      { gorusmede: true, gurultuFiltresi: "gtcrn", sesHizi: 48000 },
+    ]);
+    act(() => deger.setVideoLayout("odak"));
+    expect(deger.videoLayout).toBe("odak");
+
+    r.unmount();
+    expect(isaretler().at(-1)).toEqual({ roomId: "r1", ayrildi: true, sagir: false });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.odalar[0]!.state).toBe("disconnected");
+  });
+});

@@ -1,0 +1,101 @@
+// With a LiveKit server configured, who is in a call comes from the media server itself: each
+// "call:degisti" writes the sender's deafen attribute there, then the room is read back and its
+// audience told; the active-call list reads the same rooms, so someone who vanished without a
+// leave drops out at the next poll. The room service client sits behind a seam for tests.
+import type { CallPerson } from "../src/api/kayitlar";
+import type { Baglam, LivekitAyari } from "./baglam";
+import { odaGorunur } from "./gorunum";
+import { gorusmeDuyur } from "./odalar";
+
+export interface LivekitKatilimcisi {
+  identity: string;
+  name: string;
+  attributes: Record<string, string>;
+}
+
+/** The part of livekit-server-sdk's RoomServiceClient the service uses. */
+export interface OdaServisi {
+  updateParticipant(room: string, identity: string, options: { attributes: Record<string, string> }): Promise<unknown>;
+  listParticipants(room: string): Promise<LivekitKatilimcisi[]>;
+  listRooms(): Promise<{ name: string }[]>;
+}
+
+/** The real client, on the server's HTTP address; the SDK loads on first use. */
+export function gercekOdaServisi(ayar: LivekitAyari): OdaServisi {
+  const adres = ayar.url.replace(/^ws(s?):\/\//, "http$1://");
+  let istemci: Promise<import("livekit-server-sdk").RoomServiceClient> | null = null;
+  const al = () => (istemci ??= import("livekit-server-sdk").then((m) => new m.RoomServiceClient(adres, ayar.anahtar, ayar.sir)));
+  return {
+    updateParticipant: async (room, identity, options) => (await al()).updateParticipant(room, identity, options),
+    listParticipants: async (room) => (await al()).listParticipants(room),
+    listRooms: async () => (await al()).listRooms(),
+  };
+}
+
+const servisler = new WeakMap<Baglam, OdaServisi>();
+const siralar = new Map<string, Promise<void>>();
+
+export function odaServisiKur(b: Baglam, servis: OdaServisi | null): void {
+  if (servis) servisler.set(b, servis);
+}
+
+export function odaServisi(b: Baglam): OdaServisi | null {
+  return servisler.get(b) ?? null;
+}
+
+export function kisiyeCevir(p: LivekitKatilimcisi): CallPerson {
+  return {
+    userId: p.identity,
+    displayName: p.name || p.identity,
+    susturuldu: p.attributes.susturuldu === "1",
+    sagir: p.attributes.sagir === "1",
+  };
+}
+
+/** Reads one room from the media server into the call list; true when its people changed. */
+async function odayiOku(b: Baglam, servis: OdaServisi, roomId: string): Promise<boolean> {
+  const kisiler = (await servis.listParticipants(roomId)).map(kisiyeCevir);
+  const onceki = JSON.stringify(b.gorusmeler.get(roomId) ?? []);
+  if (kisiler.length) b.gorusmeler.set(roomId, kisiler);
+  else b.gorusmeler.delete(roomId);
+  return JSON.stringify(kisiler) !== onceki;
+}
+
+/**
+ * A client's "call:degisti" with a media server: the deafen attribute is written ("" removes
+ * it), the room read back and its audience sent "call:changed". False without a media server.
+ */
+export function gorusmeDegisti(b: Baglam, userId: string, v: { roomId?: unknown; ayrildi?: unknown; sagir?: unknown }, hata: (e: unknown) => void): boolean {
+  const servis = odaServisi(b);
+  if (!servis) return false;
+  const o = typeof v.roomId === "string" ? b.veri.odalar.find((x) => x.id === v.roomId) : undefined;
+  if (!o || !odaGorunur(b, o, userId)) return true;
+  // One room's writes and reads in the order the signals came, so that an older read never
+  // overwrites a newer one.
+  const onceki = siralar.get(o.id) ?? Promise.resolve();
+  const bu = onceki.then(async () => {
+    if (v.ayrildi !== true) {
+      await servis.updateParticipant(o.id, userId, { attributes: { sagir: v.sagir === true ? "1" : "" } }).catch(hata);
+    }
+    await odayiOku(b, servis, o.id);
+    gorusmeDuyur(b, o);
+  }).catch(hata);
+  siralar.set(o.id, bu);
+  void bu.then(() => {
+    if (siralar.get(o.id) === bu) siralar.delete(o.id);
+  });
+  return true;
+}
+
+/** Refreshes the call list from the media server's rooms before the active calls are read. */
+export async function gorusmeleriYenile(b: Baglam): Promise<void> {
+  const servis = odaServisi(b);
+  if (!servis) return;
+  const acik = new Set((await servis.listRooms()).map((r) => r.name));
+  for (const roomId of new Set([...acik, ...b.gorusmeler.keys()])) {
+    const o = b.veri.odalar.find((x) => x.id === roomId);
+    if (!o) continue;
+    const degisti = acik.has(roomId) ? await odayiOku(b, servis, roomId) : b.gorusmeler.delete(roomId);
+    if (degisti) gorusmeDuyur(b, o);
+  }
+}
