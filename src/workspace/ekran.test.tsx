@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { cleanup, render, screen } from "@testing-library/react";
-import { CallProvider } from "../call/cagri";
+import { bostaCagri, CallContext } from "../call/cagri";
 import { KisiMenusuProvider } from "../groups/kisi-menusu";
 import { ContextMenuProvider } from "../ortak/baglam-menusu";
 import { SettingsProvider } from "../state/ayarlar";
@@ -46,11 +46,11 @@ function ciz(ws: WorkspaceDegeri) {
     <AppContext.Provider value={app}>
       <SettingsProvider>
         <ContextMenuProvider>
-          <CallProvider>
+          <CallContext.Provider value={bostaCagri()}>
             <KisiMenusuProvider>
               <WorkspaceEkrani ws={ws} />
             </KisiMenusuProvider>
-          </CallProvider>
+          </CallContext.Provider>
         </ContextMenuProvider>
       </SettingsProvider>
     </AppContext.Provider>,
