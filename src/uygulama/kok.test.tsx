@@ -148,7 +148,7 @@ describe("Router", () => {
     ["waiting between tries", { phase: "baslatiliyor", acilisDenemesi: 3 }, "Sunucuya ulasilamiyor, yeniden deneniyor (3)..."],
     ["nobody signed in", { phase: "giris-gerekli" }, "Yeni bir hesap olustur"],
     ["signed in", { phase: "hazir", user: KISI }, "Ada Lovelace"],
-  ])("%s", (_ad, ek, metin) => {
+  ])("%s", async (_ad, ek, metin) => {
     render(
       <AppContext.Provider value={uygulama(ek)}>
         <ContextMenuProvider>
@@ -156,10 +156,10 @@ describe("Router", () => {
         </ContextMenuProvider>
       </AppContext.Provider>,
     );
-    expect(screen.getByText(metin)).toBeTruthy();
+    expect(await screen.findByText(metin)).toBeTruthy();
   });
 
-  it("the signed-in root accepts a missing user during a sign-out", () => {
+  it("the signed-in root accepts a missing user during a sign-out", async () => {
     render(
       <AppContext.Provider value={uygulama({ phase: "hazir" })}>
         <ContextMenuProvider>
@@ -167,7 +167,7 @@ describe("Router", () => {
         </ContextMenuProvider>
       </AppContext.Provider>,
     );
-    expect(screen.getByRole("navigation", { name: "Gruplar" })).toBeTruthy();
+    expect(await screen.findByRole("navigation", { name: "Gruplar" })).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Durumunu degistir" })).toBeNull();
   });
 });

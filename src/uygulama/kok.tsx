@@ -1,12 +1,8 @@
 // The root of the page: the app state and the context menu around everything, the update
 // display above the router, and the router that picks the screen from the app state.
-import { useCallback, type ReactNode } from "react";
+import { lazy, Suspense, useCallback, type ReactNode } from "react";
 import { AvatarKaynagiProvider } from "../ortak/avatar";
 import { ContextMenuProvider } from "../ortak/baglam-menusu";
-import { CallProvider } from "../call/cagri";
-import { KisiMenusuProvider } from "../groups/kisi-menusu";
-import { SettingsProvider } from "../state/ayarlar";
-import { Workspace } from "../workspace/calisma-alani";
 import { AppProvider, useApp } from "../state/uygulama-saglayici";
 import { AuthScreen } from "../giris/oturum-ac";
 import { Marka } from "../giris/giris-ekrani";
@@ -33,24 +29,19 @@ function AcilisEkrani({ acilisDenemesi }: { acilisDenemesi: number }) {
   );
 }
 
-function OturumKoku() {
-  return (
-    <SettingsProvider>
-      <CallProvider>
-        <KisiMenusuProvider>
-          <Workspace />
-        </KisiMenusuProvider>
-      </CallProvider>
-    </SettingsProvider>
-  );
-}
+// The signed-in screens load in their own chunk, so the sign-in screen carries only itself.
+const OturumKoku = lazy(() => import("./oturum-koku"));
 
 export function Router() {
   const { phase, acilisDenemesi, eskiIstemci } = useApp();
   if (eskiIstemci) return <EskiIstemciEkrani minSurum={eskiIstemci} />;
   if (phase === "baslatiliyor") return <AcilisEkrani acilisDenemesi={acilisDenemesi} />;
   if (phase === "giris-gerekli") return <AuthScreen />;
-  return <OturumKoku />;
+  return (
+    <Suspense fallback={null}>
+      <OturumKoku />
+    </Suspense>
+  );
 }
 
 /** Avatars read picture paths on the server origin and follow the live profiles. */
