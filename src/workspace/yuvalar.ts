@@ -185,7 +185,7 @@ export const YUVALAR: Yuvalar = {
   KanalAyarlariDialog: lazy(() => import("../groups/kanal-ayarlari/kanal-ayarlari-dialog")),
   KanalDialog: lazy(() => import("../groups/kanal-ayarlari/kanal-dialog")),
   SettingsDialog: lazy(() => import("../settings/ayarlar-dialog")),
-  SorunBildirDialog: null,
+  SorunBildirDialog: lazy(() => import("./sorun-bildir")),
 };
 
 /**
