@@ -131,6 +131,7 @@ function uygulama(ek: Partial<AppValue>): AppValue {
     api: new Proxy({}, { get: () => () => new Promise(() => {}) }) as AppValue["api"],
     socket: null,
     socketConnected: false,
+    friends: [],
     friendRequests: [],
     refreshFriends: async () => {},
     kisileriTani: () => {},

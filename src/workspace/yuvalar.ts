@@ -16,6 +16,7 @@ import type {
 } from "../api/kayitlar";
 import type { CallValue } from "../call/cagri";
 import { ChatPanel } from "../chat/sohbet-paneli";
+import { Dashboard } from "./pano";
 import type { JumpTarget, KanalAyari, LeaveTarget, NotificationTarget, SorunModu } from "./tipler";
 
 type Hemen<P> = ComponentType<P> | null;
@@ -168,7 +169,7 @@ export interface Yuvalar {
 
 export const YUVALAR: Yuvalar = {
   ChatPanel,
-  Dashboard: null,
+  Dashboard,
   CallBar: null,
   GorusmeSeridi: null,
   AramaPaneli: null,
