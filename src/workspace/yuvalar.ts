@@ -174,7 +174,7 @@ export const YUVALAR: Yuvalar = {
   GorusmeSeridi: null,
   AramaPaneli: null,
   SabitlerPaneli: null,
-  RoomPeoplePanel: null,
+  RoomPeoplePanel: lazy(() => import("./kisiler-paneli")),
   RoomDialog: lazy(() => import("../groups/uyelik-dialoglari").then((m) => ({ default: m.RoomDialog }))),
   FriendsDialog: lazy(() => import("../groups/arkadaslar").then((m) => ({ default: m.FriendsDialog }))),
   InviteDialog: lazy(() => import("../groups/uyelik-dialoglari").then((m) => ({ default: m.InviteDialog }))),
