@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import type { UpdateStatus } from "../../shared/kayitlar";
+import { ISTEMCI_SURUMU } from "../api/sabitler";
 import { sahteKopru, type SahteKopru } from "../../test/sahte/kopru";
 import { ContextMenuProvider } from "../ortak/baglam-menusu";
 import { AppContext, type AppValue } from "../state/uygulama-saglayici";
@@ -210,8 +211,7 @@ describe("old-client screen", () => {
     vi.useFakeTimers();
     render(<EskiIstemciGorunumu minSurum="0.9.0" apiOrigin="http://127.0.0.1:3000" />);
     await act(async () => {});
-    expect(screen.getByText("0.8.6")).toBeTruthy();
-    expect(screen.getByText("0.9.0")).toBeTruthy();
+    expect(screen.getByText(`Bu surum (${ISTEMCI_SURUMU}) sunucuyla artik calismiyor; en az 0.9.0 gerekli.`)).toBeTruthy();
     expect(kopru.cagrilar.filter((c) => c.kanal === "update:check")).toHaveLength(1);
     act(() => kopru.it("update:status", { durum: "hazir", surum: "0.9.0" }));
     act(() => kopru.it("update:status", { durum: "hazir", surum: "0.9.0" }));
@@ -220,6 +220,19 @@ describe("old-client screen", () => {
     await act(async () => vi.advanceTimersByTime(1));
     expect(kopru.cagrilar.filter((c) => c.kanal === "update:install")).toHaveLength(1);
     expect(screen.queryByRole("button", { name: "Indirme sayfasini ac" })).toBeNull();
+  });
+
+  it("installs nothing for a ready state read at opening; an up-to-date answer keeps looking", async () => {
+    vi.useFakeTimers();
+    kopru.yanitla("update:get", () => ({ durum: "hazir", surum: "0.9.0" }));
+    render(<EskiIstemciGorunumu minSurum="0.9.0" apiOrigin="http://127.0.0.1:3000" />);
+    await act(async () => {});
+    expect(screen.getByRole("status").textContent).toBe("Yeni surum kuruluyor, uygulama yeniden acilacak...");
+    await act(async () => vi.advanceTimersByTime(10 * KURULUM_GECIKMESI_MS));
+    expect(kopru.cagrilar.filter((c) => c.kanal === "update:install")).toHaveLength(0);
+    act(() => kopru.it("update:status", { durum: "guncel" }));
+    expect(screen.getByRole("status").textContent).toBe("Yeni surum araniyor...");
+    expect(screen.queryByRole("button")).toBeNull();
   });
 
   it.each<[UpdateStatus["durum"]]>([["hata"], ["gelistirme"]])("offers the download page when the updater reports %s", async (durum) => {
