@@ -16,15 +16,18 @@ export interface GuncellemeHali {
   surum: string | null;
   /** Whether the latest status was pushed by the host rather than read as the current one. */
   itildi: boolean;
+  /** The `sira` of the latest "hazir" status, or 0 before one. */
+  hazirSirasi: number;
 }
 
 function ekle(h: GuncellemeHali, durum: UpdateStatus, itildi: boolean): GuncellemeHali {
-  return { durum, sira: h.sira + 1, surum: durum.surum ?? h.surum, itildi };
+  const sira = h.sira + 1;
+  return { durum, sira, surum: durum.surum ?? h.surum, itildi, hazirSirasi: durum.durum === "hazir" ? sira : h.hazirSirasi };
 }
 
 /** The latest `UpdateStatus` of the host's updater. */
 export function useGuncellemeDurumu(): GuncellemeHali {
-  const [hal, setHal] = useState<GuncellemeHali>({ durum: null, sira: 0, surum: null, itildi: false });
+  const [hal, setHal] = useState<GuncellemeHali>({ durum: null, sira: 0, surum: null, itildi: false, hazirSirasi: 0 });
   useEffect(() => {
     const u = guncellemeKoprusu();
     if (!u) return;
