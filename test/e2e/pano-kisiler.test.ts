@@ -117,4 +117,29 @@ describe("dashboard and people panel on the real host against the seeded stand-i
     expect(await cevrimdisi.getByText("Mert", { exact: true }).count()).toBe(0);
     await ekran("3-kisiler-sonra");
   });
+
+  it("the General tab shows the update section; a problem report sent by hand reaches the stand-in", async () => {
+    const p = await sayfa();
+    await p.getByRole("button", { name: "Ayarlar", exact: true }).click();
+    await p.getByRole("tab", { name: "Genel", exact: true }).click();
+    await p.getByText("gelistirme surumunde kapali", { exact: true }).waitFor();
+    expect(await p.getByRole("button", { name: "Simdi denetle", exact: true }).isDisabled()).toBe(true);
+    await ekran("4-genel");
+    await p.getByRole("tab", { name: "Hesap", exact: true }).click();
+    await p.getByRole("button", { name: "Sorun bildir", exact: true }).click();
+    await p.getByRole("heading", { name: "Sorun bildir", exact: true }).waitFor();
+    await p.getByPlaceholder("Ne oldu, ne yapiyordun, ne bekliyordun?").fill("Ses bir anda kesildi");
+    await p.getByText("Gonderilecek bilgiler", { exact: true }).click();
+    await ekran("5-sorun-bildir");
+    await p.getByRole("button", { name: "Gonder", exact: true }).click();
+    await p.getByRole("heading", { name: "Tesekkurler", exact: true }).waitFor();
+    const kayitlar = () =>
+      (sunucu.depo.db.prepare("SELECT kayit FROM geri_bildirimler ORDER BY sira").all() as { kayit: string }[]).map(
+        (r) => JSON.parse(r.kayit) as { tur: string; aciklama: string; raporSayisi: number },
+      );
+    await bekle(() => kayitlar().length === 1);
+    const [kayit] = kayitlar();
+    expect([kayit!.tur, kayit!.aciklama, kayit!.raporSayisi]).toEqual(["geri-bildirim", "Ses bir anda kesildi", 1]);
+    await ekran("6-tesekkurler");
+  });
 });
