@@ -2,12 +2,13 @@
 import type { ComponentType } from "react";
 import { useSettings, type Settings } from "../state/ayarlar";
 import { olaySesleri } from "./dinle";
+import { Guncelleme } from "./guncelleme";
 import { Satir } from "./satir";
 
 export type Degistir = (patch: Partial<Settings>) => void;
 
 /** The update section at the top of the tab; the tab starts with its own rows without it. */
-export const GuncellemeYeri: { Guncelleme: ComponentType | null } = { Guncelleme: null };
+export const GuncellemeYeri: { Guncelleme: ComponentType | null } = { Guncelleme };
 
 export interface GenelOzellikleri {
   degistir: Degistir;

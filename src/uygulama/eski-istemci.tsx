@@ -14,22 +14,17 @@ export const KURULUM_GECIKMESI_MS = 1500;
 /** The updater's state in words. */
 export function guncelleyiciMetni(d: UpdateStatus | null): string {
   switch (d?.durum) {
-    case "kontrol":
-      return "Guncelleme araniyor...";
     case "indiriliyor":
-      return `Guncelleme indiriliyor: %${d.yuzde ?? 0}`;
+      return `Yeni surum indiriliyor... %${Math.round(d.yuzde ?? 0)}`;
     case "hazir":
-      return "Guncelleme indirildi, kuruluyor...";
     case "kuruluyor":
-      return "Guncelleme kuruluyor...";
-    case "guncel":
-      return "Daha yeni bir surum bulunamadi.";
+      return "Yeni surum kuruluyor, uygulama yeniden acilacak...";
     case "hata":
-      return d.mesaj ? `Guncelleme alinamadi: ${d.mesaj}` : "Guncelleme alinamadi.";
+      return `Guncelleme indirilemedi: ${d.mesaj ?? ""}`;
     case "gelistirme":
-      return "Bu kurulum kendini guncelleyemiyor.";
+      return "Gelistirme surumu: otomatik guncelleme yok.";
     default:
-      return "Guncelleme bekleniyor...";
+      return "Yeni surum araniyor...";
   }
 }
 
@@ -47,15 +42,16 @@ function guncelleme(): Yarvelo["update"] | null {
 }
 
 export function EskiIstemciGorunumu({ minSurum, apiOrigin }: { minSurum: string; apiOrigin: string }) {
-  const { durum } = useGuncellemeDurumu();
+  const { durum, itildi } = useGuncellemeDurumu();
   const kurulumKuruldu = useRef(false);
 
   useEffect(() => {
     guncelleme()?.check().catch(() => {});
   }, []);
 
-  // Installs once, a moment after the updater first reports that the update is ready.
-  const hazir = durum?.durum === "hazir";
+  // Installs once, a moment after the updater first pushes that the update is ready; a ready
+  // state read at opening is an earlier download that the user has not installed, not this one.
+  const hazir = durum?.durum === "hazir" && itildi;
   useEffect(() => {
     if (!hazir || kurulumKuruldu.current) return;
     kurulumKuruldu.current = true;
@@ -68,14 +64,11 @@ export function EskiIstemciGorunumu({ minSurum, apiOrigin }: { minSurum: string;
   return (
     <div className="yv-ortala">
       <div className="yv-kart yv-eski-istemci" role="alertdialog" aria-labelledby="yv-eski-baslik">
+        <div className="yv-marka">
+          Yarvelo<span className="yv-marka-nokta">.</span>
+        </div>
         <h1 id="yv-eski-baslik">Guncelleme gerekiyor</h1>
-        <p>Bu surum artik desteklenmiyor. Devam etmek icin Yarvelo'i guncellemen gerekiyor.</p>
-        <dl className="yv-surumler">
-          <dt>Bu surum</dt>
-          <dd>{ISTEMCI_SURUMU}</dd>
-          <dt>Gereken en dusuk surum</dt>
-          <dd>{minSurum}</dd>
-        </dl>
+        <p>{`Bu surum (${ISTEMCI_SURUMU}) sunucuyla artik calismiyor; en az ${minSurum} gerekli.`}</p>
         <p className="yv-ipucu" role="status">
           {guncelleyiciMetni(durum)}
         </p>

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import type { UpdateStatus } from "../../shared/kayitlar";
+import { ISTEMCI_SURUMU } from "../api/sabitler";
 import { sahteKopru, type SahteKopru } from "../../test/sahte/kopru";
 import { ContextMenuProvider } from "../ortak/baglam-menusu";
 import { AppContext, type AppValue } from "../state/uygulama-saglayici";
@@ -132,6 +133,7 @@ function uygulama(ek: Partial<AppValue>): AppValue {
     api: new Proxy({}, { get: () => () => new Promise(() => {}) }) as AppValue["api"],
     socket: null,
     socketConnected: false,
+    friends: [],
     friendRequests: [],
     refreshFriends: async () => {},
     kisileriTani: () => {},
@@ -173,35 +175,56 @@ describe("Router", () => {
 });
 
 describe("update display", () => {
-  it.each<[string, UpdateStatus | null, boolean, ReturnType<typeof seritGorunumu>["tur"]]>([
-    ["nothing before the first status", null, false, "yok"],
-    ["nothing while idle or checking", { durum: "kontrol" }, false, "yok"],
-    ["a strip while downloading", { durum: "indiriliyor", yuzde: 40 }, false, "indiriliyor"],
-    ["a splash while a mandatory update downloads", { durum: "indiriliyor", yuzde: 40, zorunlu: true }, false, "perde"],
-    ["a splash while a mandatory update waits", { durum: "hazir", zorunlu: true }, true, "perde"],
-    ["a strip when ready", { durum: "hazir" }, false, "hazir"],
-    ["nothing when ready after Sonra", { durum: "hazir" }, true, "yok"],
-    ["a splash while installing", { durum: "kuruluyor" }, false, "perde"],
-  ])("%s", (_ad, durum, sonra, tur) => {
-    expect(seritGorunumu(durum, "1.2.3", sonra).tur).toBe(tur);
+  it.each<[string, UpdateStatus | null, boolean, ReturnType<typeof seritGorunumu>]>([
+    ["nothing before the first status", null, false, { tur: "yok" }],
+    ["nothing while idle or checking", { durum: "kontrol" }, false, { tur: "yok" }],
+    ["a strip with the version it carries", { durum: "indiriliyor", surum: "0.9.0", yuzde: 0 }, false, { tur: "indiriliyor", surum: "0.9.0", yuzde: 0 }],
+    ["a strip without a version on later progress", { durum: "indiriliyor", yuzde: 40 }, false, { tur: "indiriliyor", yuzde: 40 }],
+    ["nothing while downloading after Sonra", { durum: "indiriliyor", yuzde: 40 }, true, { tur: "yok" }],
+    ["a splash while a mandatory update downloads", { durum: "indiriliyor", yuzde: 40, zorunlu: true }, true, { tur: "perde", zorunlu: true, yuzde: 40 }],
+    ["a full splash while a mandatory update waits", { durum: "hazir", surum: "0.9.0", zorunlu: true }, true, { tur: "perde", zorunlu: true, surum: "0.9.0", yuzde: 100 }],
+    ["a strip when ready", { durum: "hazir", surum: "0.9.0" }, false, { tur: "hazir", surum: "0.9.0" }],
+    ["nothing when ready after Sonra", { durum: "hazir" }, true, { tur: "yok" }],
+    ["a splash while installing, even after Sonra", { durum: "kuruluyor" }, true, { tur: "perde", zorunlu: false }],
+  ])("%s", (_ad, durum, gizlendi, beklenen) => {
+    expect(seritGorunumu(durum, gizlendi)).toEqual(beklenen);
   });
 
-  it("keeps the version of the first download status; Sonra hides the ready strip until the next one", async () => {
+  it("drops the version on later progress; Sonra hides the display until the next ready status", async () => {
     kopru.yanitla("update:get", () => ({ durum: "guncel" }));
     const { container } = render(<UpdateBanner />);
     await bekleyenler();
     expect(container.textContent).toBe("");
     act(() => kopru.it("update:status", { durum: "indiriliyor", surum: "0.9.0", yuzde: 0 }));
+    expect(container.textContent).toBe("Guncelleme indiriliyor (0.9.0) — %0");
     act(() => kopru.it("update:status", { durum: "indiriliyor", yuzde: 57 }));
-    expect(container.textContent).toBe("Guncelleme indiriliyor0.9.0%57");
+    expect(container.textContent).toBe("Guncelleme indiriliyor — %57");
     act(() => kopru.it("update:status", { durum: "hazir", surum: "0.9.0" }));
+    expect(screen.getByRole("status").querySelector("span:not([class])")!.textContent).toBe("Yarvelo 0.9.0 hazir - kurulum birkac saniye surer.");
     fireEvent.click(screen.getByRole("button", { name: "Yeniden baslat ve guncelle" }));
     await bekleyenler();
     expect(kopru.cagrilar.filter((c) => c.kanal === "update:install")).toHaveLength(1);
     fireEvent.click(screen.getByRole("button", { name: "Sonra" }));
     expect(container.textContent).toBe("");
-    act(() => kopru.it("update:status", { durum: "hazir", surum: "0.9.0" }));
+    for (const durum of ["kontrol", "guncel"] as const) {
+      act(() => kopru.it("update:status", { durum }));
+      expect(container.textContent).toBe("");
+    }
+    act(() => kopru.it("update:status", { durum: "indiriliyor", yuzde: 10 }));
+    expect(container.textContent).toBe("");
+    act(() => kopru.it("update:status", { durum: "hazir", surum: "0.9.1" }));
     expect(screen.getByRole("button", { name: "Sonra" })).toBeTruthy();
+  });
+
+  it.each<[UpdateStatus, string]>([
+    [{ durum: "hazir", surum: "0.9.0", zorunlu: true }, "Guncelleme gerekiyorYarvelo 0.9.0 iniyor. Bittiginde kendiliginden kurulup uygulama geri acilacak.%100"],
+    [{ durum: "indiriliyor", yuzde: 12, zorunlu: true }, "Guncelleme gerekiyorYeni bir surum iniyor. Bittiginde kendiliginden kurulup uygulama geri acilacak.%12"],
+    [{ durum: "kuruluyor" }, "Guncelleme kuruluyorYarvelo kendini kuruyor ve birazdan yeniden acilacak. Bir sey yapman gerekmiyor."],
+  ])("the splash for %o", async (durum, metin) => {
+    kopru.yanitla("update:get", () => durum);
+    render(<UpdateBanner />);
+    await bekleyenler();
+    expect(screen.getByRole("status").textContent).toBe(metin);
   });
 });
 
@@ -210,8 +233,7 @@ describe("old-client screen", () => {
     vi.useFakeTimers();
     render(<EskiIstemciGorunumu minSurum="0.9.0" apiOrigin="http://127.0.0.1:3000" />);
     await act(async () => {});
-    expect(screen.getByText("0.8.6")).toBeTruthy();
-    expect(screen.getByText("0.9.0")).toBeTruthy();
+    expect(screen.getByText(`Bu surum (${ISTEMCI_SURUMU}) sunucuyla artik calismiyor; en az 0.9.0 gerekli.`)).toBeTruthy();
     expect(kopru.cagrilar.filter((c) => c.kanal === "update:check")).toHaveLength(1);
     act(() => kopru.it("update:status", { durum: "hazir", surum: "0.9.0" }));
     act(() => kopru.it("update:status", { durum: "hazir", surum: "0.9.0" }));
@@ -220,6 +242,19 @@ describe("old-client screen", () => {
     await act(async () => vi.advanceTimersByTime(1));
     expect(kopru.cagrilar.filter((c) => c.kanal === "update:install")).toHaveLength(1);
     expect(screen.queryByRole("button", { name: "Indirme sayfasini ac" })).toBeNull();
+  });
+
+  it("installs nothing for a ready state read at opening; an up-to-date answer keeps looking", async () => {
+    vi.useFakeTimers();
+    kopru.yanitla("update:get", () => ({ durum: "hazir", surum: "0.9.0" }));
+    render(<EskiIstemciGorunumu minSurum="0.9.0" apiOrigin="http://127.0.0.1:3000" />);
+    await act(async () => {});
+    expect(screen.getByRole("status").textContent).toBe("Yeni surum kuruluyor, uygulama yeniden acilacak...");
+    await act(async () => vi.advanceTimersByTime(10 * KURULUM_GECIKMESI_MS));
+    expect(kopru.cagrilar.filter((c) => c.kanal === "update:install")).toHaveLength(0);
+    act(() => kopru.it("update:status", { durum: "guncel" }));
+    expect(screen.getByRole("status").textContent).toBe("Yeni surum araniyor...");
+    expect(screen.queryByRole("button")).toBeNull();
   });
 
   it.each<[UpdateStatus["durum"]]>([["hata"], ["gelistirme"]])("offers the download page when the updater reports %s", async (durum) => {

@@ -41,7 +41,7 @@ function calismaAlani(ek: Partial<WorkspaceDegeri>): WorkspaceDegeri {
 }
 
 function ciz(ws: WorkspaceDegeri) {
-  const app = { user: null, socketConnected: true, durumMetniBul: (_id: string, yedek?: string | null) => yedek ?? null, apiOrigin: "" } as unknown as AppValue;
+  const app = { user: null, friends: [], api: { duyurular: () => new Promise(() => {}) }, socketConnected: true, durumMetniBul: (_id: string, yedek?: string | null) => yedek ?? null, apiOrigin: "" } as unknown as AppValue;
   return render(
     <AppContext.Provider value={app}>
       <SettingsProvider>

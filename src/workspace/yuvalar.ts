@@ -16,6 +16,7 @@ import type {
 } from "../api/kayitlar";
 import type { CallValue } from "../call/cagri";
 import { ChatPanel } from "../chat/sohbet-paneli";
+import { Dashboard } from "./pano";
 import type { JumpTarget, KanalAyari, LeaveTarget, NotificationTarget, SorunModu } from "./tipler";
 
 type Hemen<P> = ComponentType<P> | null;
@@ -168,12 +169,12 @@ export interface Yuvalar {
 
 export const YUVALAR: Yuvalar = {
   ChatPanel,
-  Dashboard: null,
+  Dashboard,
   CallBar: null,
   GorusmeSeridi: null,
   AramaPaneli: null,
   SabitlerPaneli: null,
-  RoomPeoplePanel: null,
+  RoomPeoplePanel: lazy(() => import("./kisiler-paneli")),
   RoomDialog: lazy(() => import("../groups/uyelik-dialoglari").then((m) => ({ default: m.RoomDialog }))),
   FriendsDialog: lazy(() => import("../groups/arkadaslar").then((m) => ({ default: m.FriendsDialog }))),
   InviteDialog: lazy(() => import("../groups/uyelik-dialoglari").then((m) => ({ default: m.InviteDialog }))),
@@ -185,7 +186,7 @@ export const YUVALAR: Yuvalar = {
   KanalAyarlariDialog: lazy(() => import("../groups/kanal-ayarlari/kanal-ayarlari-dialog")),
   KanalDialog: lazy(() => import("../groups/kanal-ayarlari/kanal-dialog")),
   SettingsDialog: lazy(() => import("../settings/ayarlar-dialog")),
-  SorunBildirDialog: null,
+  SorunBildirDialog: lazy(() => import("./sorun-bildir")),
 };
 
 /**
