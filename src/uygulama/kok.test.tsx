@@ -158,7 +158,8 @@ describe("Router", () => {
         </ContextMenuProvider>
       </AppContext.Provider>,
     );
-    expect(await screen.findByText(metin)).toBeTruthy();
+    // The signed-in screens come in a chunk of their own; its first import may take a while.
+    expect(await screen.findByText(metin, undefined, { timeout: 10_000 })).toBeTruthy();
   });
 
   it("the signed-in root accepts a missing user during a sign-out", async () => {
@@ -169,7 +170,7 @@ describe("Router", () => {
         </ContextMenuProvider>
       </AppContext.Provider>,
     );
-    expect(await screen.findByRole("navigation", { name: "Gruplar" })).toBeTruthy();
+    expect(await screen.findByRole("navigation", { name: "Gruplar" }, { timeout: 10_000 })).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Durumunu degistir" })).toBeNull();
   });
 });

@@ -72,7 +72,7 @@ describe("uyeBolumleri", () => {
 const ODA = oda("o1", "g1", { tur: "METIN", name: "genel" });
 
 function katilimci(identity: string, ek: Partial<CallParticipant> = {}): CallParticipant {
-  return { identity, isLocal: false, speaking: false, muted: false, sagir: false, susturuldu: false, paylasilanSes: null, ...ek };
+  return { identity, name: identity, isLocal: false, speaking: false, muted: false, cameraOn: false, quality: "good" as CallParticipant["quality"], sagir: false, susturuldu: false, paylasilanSes: null, ...ek };
 }
 
 function ac(yanit: () => SahteYanit | Promise<SahteYanit>, ek: { cagri?: CallValue; onbellek?: Onbellek; engelli?: string[] } = {}) {
