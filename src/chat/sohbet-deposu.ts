@@ -4,7 +4,7 @@
 // it the few things that need the page (focus, frames, the highlight's scroll).
 import type { Socket } from "socket.io-client";
 import type { ApiClient } from "../api/istemci";
-import type { HistoryPage, Message, Room, RoomMember } from "../api/kayitlar";
+import type { Attachment, HistoryPage, Message, ReplyRef, Room, RoomMember, SocketAck } from "../api/kayitlar";
 import { SOCKET_EVENTS } from "../api/soket";
 import { Depo } from "../state/depo";
 import type { Onbellek } from "../state/onbellek";
@@ -16,6 +16,8 @@ import {
   satiriCikar,
   satiriDegistir,
   sonSayfayiBirlestir,
+  isPending,
+  type BekleyenSatir,
   type Satir,
 } from "./satirlar";
 
@@ -26,6 +28,22 @@ export const OKUMA_GECIKMESI_MS = 1000;
 export const UYE_GECIKMESI_MS = 300;
 export const VURGU_MS = 1600;
 export const YAZIYOR_OMRU_MS = 5000;
+export const ACK_TIMEOUT_MS = 10_000;
+export const YAZIYOR_YENILE_MS = 3000;
+export const YAZIYOR_DUR_MS = 1500;
+
+/** A message's nonce: the time in milliseconds, "-" and up to six random characters. */
+export function nonceUret(simdi: number = Date.now()): string {
+  return `${simdi}-${Math.random().toString(36).slice(2, 8)}`;
+}
+
+/** What the composer hands over for one message. */
+export interface Gonderilecek {
+  body: string;
+  attachments: Attachment[];
+  replyTo: ReplyRef | null;
+  author: { id: string; displayName: string; avatarUrl: string | null };
+}
 
 export const GECMIS_YUKLENEMEDI = "Gecmis yuklenemedi";
 export const ESKILER_YUKLENEMEDI = "Eski mesajlar yuklenemedi";
@@ -53,6 +71,10 @@ export interface SohbetEylemleri {
   okunduIsaretle: (hemen: boolean) => void;
   setError: (metin: string | null) => void;
   setStickToBottom: (yapis: boolean) => void;
+  /** Appends the pending row and sends it; false when there is no socket. */
+  gonder: (g: Gonderilecek) => boolean;
+  tekrarDene: (satir: BekleyenSatir) => void;
+  signalTyping: () => void;
 }
 
 export type SohbetAnligi = Readonly<SohbetVerisi> & SohbetEylemleri;
@@ -118,6 +140,9 @@ export class SohbetDeposu extends Depo<SohbetVerisi, SohbetEylemleri, SohbetAnli
   private soketSecildi = false;
   private soketBitir: (() => void) | null = null;
   private baslatildi = false;
+  private readonly ackZamanlayicilari = new Set<ReturnType<typeof setTimeout>>();
+  private yaziyorDur: ReturnType<typeof setTimeout> | null = null;
+  private sonYaziyor = 0;
 
   constructor(baglam: SohbetBaglami, girdi: SohbetGirdisi) {
     const room = girdi.room;
@@ -147,6 +172,9 @@ export class SohbetDeposu extends Depo<SohbetVerisi, SohbetEylemleri, SohbetAnli
       setStickToBottom: (yapis) => {
         this.stickToBottom = yapis;
       },
+      gonder: (g) => this.gonder(g),
+      tekrarDene: (satir) => this.tekrarDene(satir),
+      signalTyping: () => this.signalTyping(),
     };
   }
 
@@ -412,6 +440,98 @@ export class SohbetDeposu extends Depo<SohbetVerisi, SohbetEylemleri, SohbetAnli
     this.degistir({ typingUsers: kume });
   }
 
+  // Sending
+
+  private gonder(g: Gonderilecek): boolean {
+    if (!this.soket || this.birakildi) return false;
+    const nonce = nonceUret();
+    const satir: BekleyenSatir = {
+      id: `pending-${nonce}`,
+      roomId: this.roomId,
+      authorId: g.author.id,
+      authorName: g.author.displayName,
+      authorAvatarUrl: g.author.avatarUrl,
+      body: g.body,
+      createdAt: new Date().toISOString(),
+      editedAt: null,
+      clientNonce: nonce,
+      attachments: g.attachments,
+      replyTo: g.replyTo,
+      reactions: [],
+      sabitlendi: null,
+      pending: true,
+      failed: false,
+    };
+    this.stickToBottom = true;
+    this.satirlar(birlestir(this.veri.rows, [satir]));
+    this.yazmayiBitir();
+    this.gonderimYap(g.body, nonce, g.attachments.map((a) => a.id), g.replyTo?.id ?? null);
+    return true;
+  }
+
+  /** Sends "message:send" and settles the pending row of the nonce by its answer or the time-out. */
+  private gonderimYap(body: string, nonce: string, attachmentIds: string[], replyToId: string | null): void {
+    const soket = this.soket;
+    if (!soket) return;
+    const zaman = setTimeout(() => {
+      this.ackZamanlayicilari.delete(zaman);
+      this.bekleyeniDegistir(nonce, (s) => ({ ...s, failed: true }));
+    }, ACK_TIMEOUT_MS);
+    this.ackZamanlayicilari.add(zaman);
+    soket.emit(SOCKET_EVENTS.MESSAGE_SEND, { roomId: this.roomId, body, clientNonce: nonce, attachmentIds, replyToId }, (ack: SocketAck) => {
+      clearTimeout(zaman);
+      this.ackZamanlayicilari.delete(zaman);
+      if (this.birakildi) return;
+      if (ack.ok && ack.message) this.satirlar(birlestir(this.veri.rows, [ack.message]));
+      else if (!ack.ok) this.bekleyeniDegistir(nonce, (s) => ({ ...s, failed: true, failReason: ack.error ?? "" }));
+    });
+  }
+
+  private bekleyeniDegistir(nonce: string, fn: (s: BekleyenSatir) => BekleyenSatir): void {
+    if (this.birakildi) return;
+    const rows = this.veri.rows;
+    const i = rows.findIndex((s) => isPending(s) && s.clientNonce === nonce);
+    if (i < 0) return;
+    const kopya = rows.slice();
+    kopya[i] = fn(rows[i] as BekleyenSatir);
+    this.satirlar(kopya);
+  }
+
+  private tekrarDene(satir: BekleyenSatir): void {
+    const nonce = satir.clientNonce;
+    if (!nonce || !this.soket) return;
+    this.bekleyeniDegistir(nonce, (s) => {
+      const { failReason: _sebep, ...kalan } = s;
+      return { ...kalan, failed: false };
+    });
+    this.gonderimYap(satir.body, nonce, satir.attachments.map((a) => a.id), satir.replyTo?.id ?? null);
+  }
+
+  // Typing of the user
+
+  private signalTyping(): void {
+    const soket = this.soket;
+    if (!soket || this.birakildi) return;
+    const simdi = Date.now();
+    if (this.yaziyorDur === null || simdi - this.sonYaziyor > YAZIYOR_YENILE_MS) {
+      soket.emit(SOCKET_EVENTS.TYPING_START, { roomId: this.roomId });
+      this.sonYaziyor = simdi;
+    }
+    if (this.yaziyorDur !== null) clearTimeout(this.yaziyorDur);
+    this.yaziyorDur = setTimeout(() => {
+      this.yaziyorDur = null;
+      soket.emit(SOCKET_EVENTS.TYPING_STOP, { roomId: this.roomId });
+    }, YAZIYOR_DUR_MS);
+  }
+
+  /** Stops typing at once when the user counts as typing. */
+  private yazmayiBitir(): void {
+    if (this.yaziyorDur === null) return;
+    clearTimeout(this.yaziyorDur);
+    this.yaziyorDur = null;
+    this.soket?.emit(SOCKET_EVENTS.TYPING_STOP, { roomId: this.roomId });
+  }
+
   // Members
 
   private uyeleriBaslat(): void {
@@ -442,6 +562,9 @@ export class SohbetDeposu extends Depo<SohbetVerisi, SohbetEylemleri, SohbetAnli
   }
 
   protected override birakilirken(): void {
+    this.yazmayiBitir();
+    for (const z of this.ackZamanlayicilari) clearTimeout(z);
+    this.ackZamanlayicilari.clear();
     this.aboneligiBitir();
     if (this.vurguZamanlayici !== null) clearTimeout(this.vurguZamanlayici);
     this.odakBitir?.();

@@ -2,12 +2,14 @@
 // the typing line and the error line. One panel per room; the workspace makes a fresh one
 // whenever the open room changes.
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
-import type { RoomMember } from "../api/kayitlar";
+import type { ReplyRef, RoomMember } from "../api/kayitlar";
 import { useApp } from "../state/uygulama-saglayici";
 import type { ChatPanelProps } from "../workspace/yuvalar";
 import { govdeyiCiz, type UyeHaritasi } from "./cizim";
-import { isPending, type Satir } from "./satirlar";
+import { sohbetHaklari } from "./haklar";
+import { isPending, type BekleyenSatir, type Satir } from "./satirlar";
 import { SohbetDeposu, yaziyorMetni } from "./sohbet-deposu";
+import { Yazici } from "./yazici";
 import "../styles/sohbet.css";
 
 /** Stick to the bottom while closer to it than this. */
@@ -16,6 +18,7 @@ export const ALTA_YAPIS_PX = 60;
 export const USTE_YAKIN_PX = 80;
 
 export const BOS_SOHBET = "Burada henuz mesaj yok. Ilk sozu sen soyle.";
+export const GONDERILEMEDI = "gonderilemedi";
 
 const iki = (n: number): string => String(n).padStart(2, "0");
 
@@ -34,9 +37,10 @@ interface SatirProps {
   uyeler: UyeHaritasi;
   benimHandle: string | null;
   vurgulu: boolean;
+  tekrarDene: (s: BekleyenSatir) => void;
 }
 
-const MesajSatiri = memo(function MesajSatiri({ satir, uyeler, benimHandle, vurgulu }: SatirProps) {
+const MesajSatiri = memo(function MesajSatiri({ satir, uyeler, benimHandle, vurgulu, tekrarDene }: SatirProps) {
   const siniflar = ["yv-mesaj"];
   if (isPending(satir)) siniflar.push("yv-mesaj-bekliyor");
   if (vurgulu) siniflar.push("yv-mesaj-vurgulu");
@@ -49,6 +53,14 @@ const MesajSatiri = memo(function MesajSatiri({ satir, uyeler, benimHandle, vurg
         </time>
       </div>
       <div className="yv-mesaj-govde">{govdeyiCiz(satir.body, uyeler, benimHandle)}</div>
+      {isPending(satir) && satir.failed && (
+        <div className="yv-mesaj-basarisiz">
+          <span>{satir.failReason || GONDERILEMEDI}</span>
+          <button type="button" className="yv-baglanti-dugme" onClick={() => tekrarDene(satir)}>
+            tekrar dene
+          </button>
+        </div>
+      )}
     </li>
   );
 });
@@ -73,9 +85,11 @@ function ilkGorunen(liste: HTMLElement, satirlar: HTMLElement): HTMLElement | nu
   return (ogeler[alt] as HTMLElement | undefined) ?? null;
 }
 
-export function ChatPanel({ room, hedefMesaj, onHedefTamam, onRead }: ChatPanelProps) {
+export function ChatPanel({ room, izinler, hedefMesaj, onHedefTamam, onRead }: ChatPanelProps) {
   const app = useApp();
-  const { api, onbellek, socket, user, engelliMi, kisileriTani } = app;
+  const { api, onbellek, socket, user, engelliMi, kisileriTani, engeliKaldir } = app;
+  const [yanitlanan, setYanitlanan] = useState<ReplyRef | null>(null);
+  const haklar = sohbetHaklari(room, izinler);
   const userId = user?.id ?? null;
   const [depo] = useState(() => new SohbetDeposu({ api, onbellek }, { room, userId, onRead, kisileriTani }));
   const d = useSyncExternalStore(depo.abone, depo.anlik);
@@ -167,7 +181,14 @@ export function ChatPanel({ room, hedefMesaj, onHedefTamam, onRead }: ChatPanelP
         {d.rows.length === 0 && <p className="yv-sohbet-bos">{BOS_SOHBET}</p>}
         <ol className="yv-sohbet-satirlar" ref={satirlarRef}>
           {d.rows.map((s) => (
-            <MesajSatiri key={s.id} satir={s} uyeler={uyeler} benimHandle={benimHandle} vurgulu={d.vurgu === s.id} />
+            <MesajSatiri
+              key={s.id}
+              satir={s}
+              uyeler={uyeler}
+              benimHandle={benimHandle}
+              vurgulu={d.vurgu === s.id}
+              tekrarDene={d.tekrarDene}
+            />
           ))}
         </ol>
       </div>
@@ -182,6 +203,18 @@ export function ChatPanel({ room, hedefMesaj, onHedefTamam, onRead }: ChatPanelP
           </button>
         </div>
       )}
+      <Yazici
+        room={room}
+        user={user}
+        uyeler={d.uyeler}
+        engelliMi={engelliMi}
+        yazabilir={haklar.yazabilir}
+        engeliKaldir={engeliKaldir}
+        yanitlanan={yanitlanan}
+        yanitiBirak={() => setYanitlanan(null)}
+        gonder={d.gonder}
+        signalTyping={d.signalTyping}
+      />
     </section>
   );
 }
