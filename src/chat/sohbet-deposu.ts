@@ -4,7 +4,7 @@
 // it the few things that need the page (focus, frames, the highlight's scroll).
 import type { Socket } from "socket.io-client";
 import type { ApiClient } from "../api/istemci";
-import type { Attachment, HistoryPage, Message, ReplyRef, Room, RoomMember, SocketAck } from "../api/kayitlar";
+import type { Attachment, EditVersion, HistoryPage, Message, ReplyRef, Room, RoomMember, SocketAck } from "../api/kayitlar";
 import { SOCKET_EVENTS } from "../api/soket";
 import { Depo } from "../state/depo";
 import type { Onbellek } from "../state/onbellek";
@@ -48,6 +48,14 @@ export interface Gonderilecek {
 export const GECMIS_YUKLENEMEDI = "Gecmis yuklenemedi";
 export const ESKILER_YUKLENEMEDI = "Eski mesajlar yuklenemedi";
 export const MESAJ_BULUNAMADI = "Mesaj bulunamadi - silinmis olabilir.";
+export const DUZENLEME_YANITSIZ = "Mesaj duzenlenemedi: sunucu yanit vermedi. Tekrar dene.";
+export const SILME_YANITSIZ = "Mesaj silinemedi: sunucu yanit vermedi. Tekrar dene.";
+
+export interface AcikGecmis {
+  id: string;
+  /** Null while loading. */
+  haller: EditVersion[] | null;
+}
 
 export interface SohbetVerisi {
   rows: readonly Satir[];
@@ -61,6 +69,14 @@ export interface SohbetVerisi {
   error: string | null;
   /** The message highlighted after a jump. */
   vurgu: string | null;
+  /** Folded rows the user chose to show. */
+  acilanlar: ReadonlySet<string>;
+  duzenlenen: { id: string; metin: string } | null;
+  kaydediliyor: boolean;
+  silinecek: string | null;
+  siliniyor: boolean;
+  paletAcik: string | null;
+  gecmis: AcikGecmis | null;
 }
 
 export interface SohbetEylemleri {
@@ -75,6 +91,19 @@ export interface SohbetEylemleri {
   gonder: (g: Gonderilecek) => boolean;
   tekrarDene: (satir: BekleyenSatir) => void;
   signalTyping: () => void;
+  goster: (idler: readonly string[]) => void;
+  duzenlemeAc: (s: Satir) => void;
+  duzenlemeMetni: (metin: string) => void;
+  duzenlemeKapat: () => void;
+  duzenlemeyiKaydet: () => void;
+  silmeAc: (id: string) => void;
+  silmeKapat: () => void;
+  mesajiSil: () => void;
+  paletAc: (id: string | null) => void;
+  tepkiVer: (s: Satir, emoji: string, ekle: boolean) => void;
+  sabitle: (s: Satir) => void;
+  gecmisiAc: (s: Satir) => void;
+  gecmisKapat: () => void;
 }
 
 export type SohbetAnligi = Readonly<SohbetVerisi> & SohbetEylemleri;
@@ -93,7 +122,7 @@ export interface SohbetGorunumu {
 }
 
 export interface SohbetBaglami {
-  api: Pick<ApiClient, "history" | "markRead" | "listMembers">;
+  api: Pick<ApiClient, "history" | "markRead" | "listMembers" | "sabitle" | "mesajDuzenlemeleri">;
   onbellek: Pick<Onbellek, "uyeleriCek" | "bilinenUyeler">;
   odakta?: () => boolean;
   /** Watches the window's focus; gives the call that ends the watch. */
@@ -155,6 +184,13 @@ export class SohbetDeposu extends Depo<SohbetVerisi, SohbetEylemleri, SohbetAnli
       uyeler: room.isDirect ? [] : (baglam.onbellek.bilinenUyeler(room.id, room.grupId) ?? []),
       error: null,
       vurgu: null,
+      acilanlar: new Set(),
+      duzenlenen: null,
+      kaydediliyor: false,
+      silinecek: null,
+      siliniyor: false,
+      paletAcik: null,
+      gecmis: null,
     });
     this.baglam = { odakta: () => document.hasFocus(), odakIzle: pencereOdagi, ikiKare, ...baglam };
     this.girdi = girdi;
@@ -175,6 +211,22 @@ export class SohbetDeposu extends Depo<SohbetVerisi, SohbetEylemleri, SohbetAnli
       gonder: (g) => this.gonder(g),
       tekrarDene: (satir) => this.tekrarDene(satir),
       signalTyping: () => this.signalTyping(),
+      goster: (idler) => this.degistir({ acilanlar: new Set([...this.veri.acilanlar, ...idler]) }),
+      duzenlemeAc: (r) => this.degistir({ duzenlenen: { id: r.id, metin: r.body } }),
+      duzenlemeMetni: (metin) => {
+        const d = this.veri.duzenlenen;
+        if (d) this.degistir({ duzenlenen: { id: d.id, metin } });
+      },
+      duzenlemeKapat: () => this.degistir({ duzenlenen: null }),
+      duzenlemeyiKaydet: () => this.duzenlemeyiKaydet(),
+      silmeAc: (id) => this.degistir({ silinecek: id }),
+      silmeKapat: () => this.degistir({ silinecek: null }),
+      mesajiSil: () => this.mesajiSil(),
+      paletAc: (paletAcik) => this.degistir({ paletAcik }),
+      tepkiVer: (r, emoji, ekle) => this.tepkiVer(r, emoji, ekle),
+      sabitle: (r) => void this.sabitle(r),
+      gecmisiAc: (r) => void this.gecmisiAc(r),
+      gecmisKapat: () => this.degistir({ gecmis: null }),
     };
   }
 
@@ -505,6 +557,108 @@ export class SohbetDeposu extends Depo<SohbetVerisi, SohbetEylemleri, SohbetAnli
       return { ...kalan, failed: false };
     });
     this.gonderimYap(satir.body, nonce, satir.attachments.map((a) => a.id), satir.replyTo?.id ?? null);
+  }
+
+  // Actions on a message
+
+  /** Sends a request with an acknowledgement and a time-out; a late answer is still handled. */
+  private istek(olay: string, veri: unknown, yanitsiz: () => void, cevap: (a: SocketAck) => void): boolean {
+    const soket = this.soket;
+    if (!soket) return false;
+    const zaman = setTimeout(() => {
+      this.ackZamanlayicilari.delete(zaman);
+      if (!this.birakildi) yanitsiz();
+    }, ACK_TIMEOUT_MS);
+    this.ackZamanlayicilari.add(zaman);
+    soket.emit(olay, veri, (a: SocketAck) => {
+      clearTimeout(zaman);
+      this.ackZamanlayicilari.delete(zaman);
+      if (!this.birakildi) cevap(a);
+    });
+    return true;
+  }
+
+  private duzenlemeyiKaydet(): void {
+    const d = this.veri.duzenlenen;
+    if (!d || this.veri.kaydediliyor) return;
+    const gitti = this.istek(
+      SOCKET_EVENTS.MESSAGE_EDIT,
+      { messageId: d.id, body: d.metin },
+      () => this.degistir({ kaydediliyor: false, error: DUZENLEME_YANITSIZ }),
+      (a) => {
+        if (!a.ok || !a.message) {
+          this.degistir({ kaydediliyor: false, error: `Mesaj duzenlenemedi: ${a.error ?? ""}` });
+          return;
+        }
+        const m = a.message;
+        const acik = this.veri.duzenlenen?.id === m.id;
+        this.degistir({
+          kaydediliyor: false,
+          duzenlenen: acik ? null : this.veri.duzenlenen,
+          rows: alintilariGuncelle(satiriDegistir(this.veri.rows, m), m.id, m),
+        });
+      },
+    );
+    if (gitti) this.degistir({ kaydediliyor: true });
+  }
+
+  private mesajiSil(): void {
+    const id = this.veri.silinecek;
+    if (id === null || this.veri.siliniyor) return;
+    const gitti = this.istek(
+      SOCKET_EVENTS.MESSAGE_DELETE,
+      { messageId: id },
+      () => this.degistir({ siliniyor: false, error: SILME_YANITSIZ }),
+      (a) => {
+        const kapat = this.veri.silinecek === id ? null : this.veri.silinecek;
+        if (!a.ok) {
+          this.degistir({ siliniyor: false, silinecek: kapat, error: `Mesaj silinemedi: ${a.error ?? ""}` });
+          return;
+        }
+        this.degistir({
+          siliniyor: false,
+          silinecek: kapat,
+          rows: alintilariGuncelle(satiriCikar(this.veri.rows, id), id, null),
+        });
+      },
+    );
+    if (gitti) this.degistir({ siliniyor: true });
+  }
+
+  private tepkiVer(r: Satir, emoji: string, ekle: boolean): void {
+    if (!this.soket) return;
+    this.degistir({ paletAcik: null });
+    this.soket.emit(SOCKET_EVENTS.MESSAGE_REACT, { messageId: r.id, emoji, ekle }, (a: SocketAck) => {
+      if (this.birakildi) return;
+      if (a.ok && a.message) this.satirlar(satiriDegistir(this.veri.rows, a.message));
+      else if (!a.ok) this.degistir({ error: `Tepki birakilamadi: ${a.error ?? ""}` });
+    });
+  }
+
+  private async sabitle(r: Satir): Promise<void> {
+    try {
+      const m = await this.baglam.api.sabitle(this.roomId, r.id, r.sabitlendi === null);
+      if (!this.birakildi) this.satirlar(satiriDegistir(this.veri.rows, m));
+    } catch (e) {
+      if (!this.birakildi) this.degistir({ error: hataMetni(e, "Sabitlenemedi") });
+    }
+  }
+
+  private async gecmisiAc(r: Satir): Promise<void> {
+    if (this.veri.gecmis?.id === r.id) {
+      this.degistir({ gecmis: null });
+      return;
+    }
+    const acilan: AcikGecmis = { id: r.id, haller: null };
+    this.degistir({ gecmis: acilan });
+    try {
+      const haller = await this.baglam.api.mesajDuzenlemeleri(this.roomId, r.id);
+      if (!this.birakildi && this.veri.gecmis === acilan) this.degistir({ gecmis: { id: r.id, haller } });
+    } catch (e) {
+      if (this.birakildi || this.veri.gecmis !== acilan) return;
+      const ek = e instanceof Error && e.message ? `: ${e.message}` : "";
+      this.degistir({ gecmis: null, error: `Onceki haller alinamadi${ek}` });
+    }
   }
 
   // Typing of the user

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import type { Socket } from "socket.io-client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ContextMenuProvider } from "../ortak/baglam-menusu";
 import { mesaj, SenaryoApi, uye } from "../../test/sahte/mesajlar";
 import { SahteSoket } from "../../test/sahte/soket";
 import { oda } from "../../test/sahte/workspace-kayitlari";
@@ -8,6 +9,9 @@ import type { Message, Room, SocketAck, User } from "../api/kayitlar";
 import { Onbellek } from "../state/onbellek";
 import { AppContext, type AppValue } from "../state/uygulama-saglayici";
 import { ChatPanel } from "./sohbet-paneli";
+
+const kisiMenusu = vi.hoisted(() => ({ ac: vi.fn(), dmAciciniKaydet: vi.fn() }));
+vi.mock("../groups/kisi-menusu", () => ({ useKisiMenusu: () => kisiMenusu }));
 
 const BEN: User = { id: "u1", email: "a@b.c", displayName: "Ayse", handle: "ayse", avatarUrl: null, durum: "CEVRIMICI", durumMetni: null };
 const KANAL = oda("r1", "g1", { name: "genel" });
@@ -43,6 +47,7 @@ function kur(room: Room = KANAL, izinler?: string, engelliler: string[] = []) {
   } as unknown as AppValue;
   return render(
     <AppContext.Provider value={value}>
+      <ContextMenuProvider>
       <ChatPanel
         room={room}
         izinler={izinler}
@@ -55,6 +60,7 @@ function kur(room: Room = KANAL, izinler?: string, engelliler: string[] = []) {
         onHedefTamam={() => {}}
         onRead={() => {}}
       />
+      </ContextMenuProvider>
     </AppContext.Provider>,
   );
 }
