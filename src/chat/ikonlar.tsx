@@ -9,3 +9,22 @@ export function PinIkonu({ className }: IkonOzellikleri) {
     </Svg>
   );
 }
+
+export function AramaIkonu({ className }: IkonOzellikleri) {
+  return (
+    <Svg className={className}>
+      <circle cx="11" cy="11" r="7" />
+      <path d="M20 20l-4-4" />
+    </Svg>
+  );
+}
+
+export function KisilerIkonu({ className }: IkonOzellikleri) {
+  return (
+    <Svg className={className}>
+      <circle cx="9" cy="8" r="3.5" />
+      <path d="M2.5 20a6.5 6.5 0 0 1 13 0" />
+      <path d="M16 4.5a3.5 3.5 0 0 1 0 7M18 14a6.5 6.5 0 0 1 3.5 6" />
+    </Svg>
+  );
+}

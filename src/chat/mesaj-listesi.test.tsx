@@ -13,6 +13,8 @@ import { ChatPanel } from "./sohbet-paneli";
 
 const kisiMenusu = vi.hoisted(() => ({ ac: vi.fn(), dmAciciniKaydet: vi.fn() }));
 vi.mock("../groups/kisi-menusu", () => ({ useKisiMenusu: () => kisiMenusu }));
+vi.mock("../call/cagri", async () => (await import("../../test/sahte/sohbet-cercevesi")).cagriSahtesi);
+vi.mock("../state/ayarlar", async () => (await import("../../test/sahte/sohbet-cercevesi")).ayarSahtesi);
 
 const BEN: User = { id: "u1", email: "a@b.c", displayName: "Ayse", handle: "ayse", avatarUrl: null, durum: "CEVRIMICI", durumMetni: null };
 const KANAL = oda("r1", "g1", { name: "genel" });

@@ -3,7 +3,10 @@
 // whenever the open room changes.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type MouseEvent } from "react";
 import type { ReplyRef, RoomMember } from "../api/kayitlar";
+import { useCall } from "../call/cagri";
+import { useSettings } from "../state/ayarlar";
 import { useApp } from "../state/uygulama-saglayici";
+import { Baslik, SahneKutusu, useSutunYuksekligi } from "./cerceve";
 import type { ChatPanelProps } from "../workspace/yuvalar";
 import { useKisiMenusu } from "../groups/kisi-menusu";
 import { useContextMenu } from "../ortak/baglam-menusu";
@@ -48,9 +51,18 @@ function ilkGorunen(liste: HTMLElement, satirlar: HTMLElement): HTMLElement | nu
   return (ogeler[alt] as HTMLElement | undefined) ?? null;
 }
 
-export function ChatPanel({ room, izinler, hedefMesaj, onHedefTamam, onRead }: ChatPanelProps) {
+export function ChatPanel(props: ChatPanelProps) {
+  const { room, izinler, hedefMesaj, onHedefTamam, onRead } = props;
   const app = useApp();
-  const { api, onbellek, socket, user, engelliMi, kisileriTani, engeliKaldir } = app;
+  const { api, onbellek, socket, user, engelliMi, kisileriTani, engeliKaldir, durumMetniBul } = app;
+  const cagri = useCall();
+  const { settings, update } = useSettings();
+  const sutunRef = useRef<HTMLElement>(null);
+  const sutun = useSutunYuksekligi(sutunRef);
+  const [sohbetGizli, setSohbetGizli] = useState(false);
+  const sahneVar =
+    (cagri.videoTracks.size > 0 || cagri.screenTracks.size > 0) && (cagri.status === "baglandi" || cagri.status === "yeniden-baglaniyor");
+  const gizle = sohbetGizli && sahneVar;
   const [yanitlanan, setYanitlanan] = useState<ReplyRef | null>(null);
   const haklar = sohbetHaklari(room, izinler);
   const menu = useContextMenu();
@@ -249,8 +261,30 @@ export function ChatPanel({ room, izinler, hedefMesaj, onHedefTamam, onRead }: C
   }, [depo, paletVeGecmis]);
 
   return (
-    <section className="yv-sohbet" aria-label={room.name}>
-      <div className="yv-sohbet-liste" ref={listeRef} onScroll={kaydirildi}>
+    <section className={gizle ? "yv-sohbet sohbet-gizli" : "yv-sohbet"} aria-label={room.name} ref={sutunRef}>
+      <Baslik
+        room={room}
+        durumMetni={room.isDirect && room.peer ? durumMetniBul(room.peer.id, room.peer.durumMetni) : null}
+        sabitlerAcik={props.sabitlerAcik}
+        onSabitlerDegis={props.onSabitlerDegis}
+        aramaAcik={props.aramaAcik}
+        onAramaDegis={props.onAramaDegis}
+        kisilerAcik={props.kisilerAcik}
+        onKisilerDegis={props.onKisilerDegis}
+        peerMenusu={(e) => {
+          if (room.peer) eylemler.kisiAc(e, room.peer.id, room.peer.displayName);
+        }}
+      />
+      {sahneVar && (
+        <SahneKutusu
+          gizle={gizle}
+          sutun={sutun}
+          kayitli={settings.stageHeight}
+          onSohbetDegis={() => setSohbetGizli((g) => !g)}
+          kaydet={(stageHeight) => update({ stageHeight })}
+        />
+      )}
+      <div className="yv-sohbet-liste" ref={listeRef} onScroll={kaydirildi} hidden={gizle}>
         {d.hasMore && (
           <button type="button" className="yv-sohbet-daha" disabled={d.loadingMore} onClick={() => void d.loadOlder()}>
             {d.loadingMore ? "Yukleniyor..." : "Daha eski mesajlar"}
@@ -284,7 +318,7 @@ export function ChatPanel({ room, izinler, hedefMesaj, onHedefTamam, onRead }: C
           )}
         </ol>
       </div>
-      <div className="yv-sohbet-yaziyor" aria-live="polite">
+      <div className="yv-sohbet-yaziyor" aria-live="polite" hidden={gizle}>
         {yaziyor}
       </div>
       {d.error !== null && (
@@ -295,6 +329,8 @@ export function ChatPanel({ room, izinler, hedefMesaj, onHedefTamam, onRead }: C
           </button>
         </div>
       )}
+      {/* Kept while hidden, so that the typed text and the reply survive. */}
+      <div className="yv-yazici-kap" hidden={gizle}>
       <Yazici
         room={room}
         user={user}
@@ -309,6 +345,7 @@ export function ChatPanel({ room, izinler, hedefMesaj, onHedefTamam, onRead }: C
         bahsetVer={bahsetVer}
         alanRef={alanRef}
       />
+      </div>
     </section>
   );
 }

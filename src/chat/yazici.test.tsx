@@ -12,6 +12,8 @@ import { ChatPanel } from "./sohbet-paneli";
 
 const kisiMenusu = vi.hoisted(() => ({ ac: vi.fn(), dmAciciniKaydet: vi.fn() }));
 vi.mock("../groups/kisi-menusu", () => ({ useKisiMenusu: () => kisiMenusu }));
+vi.mock("../call/cagri", async () => (await import("../../test/sahte/sohbet-cercevesi")).cagriSahtesi);
+vi.mock("../state/ayarlar", async () => (await import("../../test/sahte/sohbet-cercevesi")).ayarSahtesi);
 
 const BEN: User = { id: "u1", email: "a@b.c", displayName: "Ayse", handle: "ayse", avatarUrl: null, durum: "CEVRIMICI", durumMetni: null };
 const KANAL = oda("r1", "g1", { name: "genel" });
@@ -43,6 +45,7 @@ function kur(room: Room = KANAL, izinler?: string, engelliler: string[] = []) {
     user: BEN,
     engelliMi: (id: string) => engelliler.includes(id),
     engeliKaldir,
+    durumMetniBul: (_id: string, yedek?: string | null) => yedek ?? null,
     kisileriTani: () => {},
   } as unknown as AppValue;
   return render(
