@@ -141,6 +141,18 @@ export function ChatPanel(props: ChatPanelProps) {
     capaKaydet();
   }, [depo, d.rows]);
 
+  // The list shrinks when the reply bar or a suggestion list opens below it; a list that
+  // follows new rows keeps its bottom row in view then too.
+  useEffect(() => {
+    const liste = listeRef.current;
+    if (!liste || typeof ResizeObserver === "undefined") return;
+    const g = new ResizeObserver(() => {
+      if (depo.stickToBottom) liste.scrollTop = liste.scrollHeight;
+    });
+    g.observe(liste);
+    return () => g.disconnect();
+  }, [depo]);
+
   const kaydirildi = () => {
     const liste = listeRef.current;
     if (!liste) return;
