@@ -141,8 +141,8 @@ export function ChatPanel(props: ChatPanelProps) {
     capaKaydet();
   }, [depo, d.rows]);
 
-  // The list shrinks when the reply bar or a suggestion list opens below it; a list that
-  // follows new rows keeps its bottom row in view then too.
+  // The list shrinks when the reply bar opens below it, and its rows grow when a confirmation
+  // or the editor opens in one; a list that follows new rows keeps its bottom row in view then too.
   useEffect(() => {
     const liste = listeRef.current;
     if (!liste || typeof ResizeObserver === "undefined") return;
@@ -150,6 +150,7 @@ export function ChatPanel(props: ChatPanelProps) {
       if (depo.stickToBottom) liste.scrollTop = liste.scrollHeight;
     });
     g.observe(liste);
+    if (satirlarRef.current) g.observe(satirlarRef.current);
     return () => g.disconnect();
   }, [depo]);
 

@@ -166,6 +166,7 @@ describe("chat actions on the real host against the stand-in service", () => {
     await benim.click({ button: "right" });
     await p.getByRole("menuitem", { name: "Mesaji sil" }).click();
     await benim.getByText("Herkes icin kalici olarak silinsin mi?").waitFor();
+    await bekle(async () => (await pn.locator(".yv-sohbet-liste").evaluate((e) => e.scrollHeight - e.scrollTop - e.clientHeight)) < 2);
     await ekran("silme-onayi");
     await benim.getByRole("button", { name: "Sil" }).click();
     await bekle(async () => (await pn.locator(".yv-mesaj-govde", { hasText: "nasilsin?" }).count()) === 0);
