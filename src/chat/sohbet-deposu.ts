@@ -4,7 +4,7 @@
 // it the few things that need the page (focus, frames, the highlight's scroll).
 import type { Socket } from "socket.io-client";
 import type { ApiClient } from "../api/istemci";
-import type { HistoryPage, Message, Room, RoomMember } from "../api/kayitlar";
+import type { Attachment, EditVersion, HistoryPage, Message, ReplyRef, Room, RoomMember, SocketAck } from "../api/kayitlar";
 import { SOCKET_EVENTS } from "../api/soket";
 import { Depo } from "../state/depo";
 import type { Onbellek } from "../state/onbellek";
@@ -16,6 +16,8 @@ import {
   satiriCikar,
   satiriDegistir,
   sonSayfayiBirlestir,
+  isPending,
+  type BekleyenSatir,
   type Satir,
 } from "./satirlar";
 
@@ -26,10 +28,34 @@ export const OKUMA_GECIKMESI_MS = 1000;
 export const UYE_GECIKMESI_MS = 300;
 export const VURGU_MS = 1600;
 export const YAZIYOR_OMRU_MS = 5000;
+export const ACK_TIMEOUT_MS = 10_000;
+export const YAZIYOR_YENILE_MS = 3000;
+export const YAZIYOR_DUR_MS = 1500;
+
+/** A message's nonce: the time in milliseconds, "-" and up to six random characters. */
+export function nonceUret(simdi: number = Date.now()): string {
+  return `${simdi}-${Math.random().toString(36).slice(2, 8)}`;
+}
+
+/** What the composer hands over for one message. */
+export interface Gonderilecek {
+  body: string;
+  attachments: Attachment[];
+  replyTo: ReplyRef | null;
+  author: { id: string; displayName: string; avatarUrl: string | null };
+}
 
 export const GECMIS_YUKLENEMEDI = "Gecmis yuklenemedi";
 export const ESKILER_YUKLENEMEDI = "Eski mesajlar yuklenemedi";
 export const MESAJ_BULUNAMADI = "Mesaj bulunamadi - silinmis olabilir.";
+export const DUZENLEME_YANITSIZ = "Mesaj duzenlenemedi: sunucu yanit vermedi. Tekrar dene.";
+export const SILME_YANITSIZ = "Mesaj silinemedi: sunucu yanit vermedi. Tekrar dene.";
+
+export interface AcikGecmis {
+  id: string;
+  /** Null while loading. */
+  haller: EditVersion[] | null;
+}
 
 export interface SohbetVerisi {
   rows: readonly Satir[];
@@ -43,6 +69,14 @@ export interface SohbetVerisi {
   error: string | null;
   /** The message highlighted after a jump. */
   vurgu: string | null;
+  /** Folded rows the user chose to show. */
+  acilanlar: ReadonlySet<string>;
+  duzenlenen: { id: string; metin: string } | null;
+  kaydediliyor: boolean;
+  silinecek: string | null;
+  siliniyor: boolean;
+  paletAcik: string | null;
+  gecmis: AcikGecmis | null;
 }
 
 export interface SohbetEylemleri {
@@ -53,6 +87,23 @@ export interface SohbetEylemleri {
   okunduIsaretle: (hemen: boolean) => void;
   setError: (metin: string | null) => void;
   setStickToBottom: (yapis: boolean) => void;
+  /** Appends the pending row and sends it; false when there is no socket. */
+  gonder: (g: Gonderilecek) => boolean;
+  tekrarDene: (satir: BekleyenSatir) => void;
+  signalTyping: () => void;
+  goster: (idler: readonly string[]) => void;
+  duzenlemeAc: (s: Satir) => void;
+  duzenlemeMetni: (metin: string) => void;
+  duzenlemeKapat: () => void;
+  duzenlemeyiKaydet: () => void;
+  silmeAc: (id: string) => void;
+  silmeKapat: () => void;
+  mesajiSil: () => void;
+  paletAc: (id: string | null) => void;
+  tepkiVer: (s: Satir, emoji: string, ekle: boolean) => void;
+  sabitle: (s: Satir) => void;
+  gecmisiAc: (s: Satir) => void;
+  gecmisKapat: () => void;
 }
 
 export type SohbetAnligi = Readonly<SohbetVerisi> & SohbetEylemleri;
@@ -71,7 +122,7 @@ export interface SohbetGorunumu {
 }
 
 export interface SohbetBaglami {
-  api: Pick<ApiClient, "history" | "markRead" | "listMembers">;
+  api: Pick<ApiClient, "history" | "markRead" | "listMembers" | "sabitle" | "mesajDuzenlemeleri">;
   onbellek: Pick<Onbellek, "uyeleriCek" | "bilinenUyeler">;
   odakta?: () => boolean;
   /** Watches the window's focus; gives the call that ends the watch. */
@@ -118,6 +169,9 @@ export class SohbetDeposu extends Depo<SohbetVerisi, SohbetEylemleri, SohbetAnli
   private soketSecildi = false;
   private soketBitir: (() => void) | null = null;
   private baslatildi = false;
+  private readonly ackZamanlayicilari = new Set<ReturnType<typeof setTimeout>>();
+  private yaziyorDur: ReturnType<typeof setTimeout> | null = null;
+  private sonYaziyor = 0;
 
   constructor(baglam: SohbetBaglami, girdi: SohbetGirdisi) {
     const room = girdi.room;
@@ -130,6 +184,13 @@ export class SohbetDeposu extends Depo<SohbetVerisi, SohbetEylemleri, SohbetAnli
       uyeler: room.isDirect ? [] : (baglam.onbellek.bilinenUyeler(room.id, room.grupId) ?? []),
       error: null,
       vurgu: null,
+      acilanlar: new Set(),
+      duzenlenen: null,
+      kaydediliyor: false,
+      silinecek: null,
+      siliniyor: false,
+      paletAcik: null,
+      gecmis: null,
     });
     this.baglam = { odakta: () => document.hasFocus(), odakIzle: pencereOdagi, ikiKare, ...baglam };
     this.girdi = girdi;
@@ -147,6 +208,25 @@ export class SohbetDeposu extends Depo<SohbetVerisi, SohbetEylemleri, SohbetAnli
       setStickToBottom: (yapis) => {
         this.stickToBottom = yapis;
       },
+      gonder: (g) => this.gonder(g),
+      tekrarDene: (satir) => this.tekrarDene(satir),
+      signalTyping: () => this.signalTyping(),
+      goster: (idler) => this.degistir({ acilanlar: new Set([...this.veri.acilanlar, ...idler]) }),
+      duzenlemeAc: (r) => this.degistir({ duzenlenen: { id: r.id, metin: r.body } }),
+      duzenlemeMetni: (metin) => {
+        const d = this.veri.duzenlenen;
+        if (d) this.degistir({ duzenlenen: { id: d.id, metin } });
+      },
+      duzenlemeKapat: () => this.degistir({ duzenlenen: null }),
+      duzenlemeyiKaydet: () => this.duzenlemeyiKaydet(),
+      silmeAc: (id) => this.degistir({ silinecek: id }),
+      silmeKapat: () => this.degistir({ silinecek: null }),
+      mesajiSil: () => this.mesajiSil(),
+      paletAc: (paletAcik) => this.degistir({ paletAcik }),
+      tepkiVer: (r, emoji, ekle) => this.tepkiVer(r, emoji, ekle),
+      sabitle: (r) => void this.sabitle(r),
+      gecmisiAc: (r) => void this.gecmisiAc(r),
+      gecmisKapat: () => this.degistir({ gecmis: null }),
     };
   }
 
@@ -412,6 +492,200 @@ export class SohbetDeposu extends Depo<SohbetVerisi, SohbetEylemleri, SohbetAnli
     this.degistir({ typingUsers: kume });
   }
 
+  // Sending
+
+  private gonder(g: Gonderilecek): boolean {
+    if (!this.soket || this.birakildi) return false;
+    const nonce = nonceUret();
+    const satir: BekleyenSatir = {
+      id: `pending-${nonce}`,
+      roomId: this.roomId,
+      authorId: g.author.id,
+      authorName: g.author.displayName,
+      authorAvatarUrl: g.author.avatarUrl,
+      body: g.body,
+      createdAt: new Date().toISOString(),
+      editedAt: null,
+      clientNonce: nonce,
+      attachments: g.attachments,
+      replyTo: g.replyTo,
+      reactions: [],
+      sabitlendi: null,
+      pending: true,
+      failed: false,
+    };
+    this.stickToBottom = true;
+    this.satirlar(birlestir(this.veri.rows, [satir]));
+    this.yazmayiBitir();
+    this.gonderimYap(g.body, nonce, g.attachments.map((a) => a.id), g.replyTo?.id ?? null);
+    return true;
+  }
+
+  /** Sends "message:send" and settles the pending row of the nonce by its answer or the time-out. */
+  private gonderimYap(body: string, nonce: string, attachmentIds: string[], replyToId: string | null): void {
+    const soket = this.soket;
+    if (!soket) return;
+    const zaman = setTimeout(() => {
+      this.ackZamanlayicilari.delete(zaman);
+      this.bekleyeniDegistir(nonce, (s) => ({ ...s, failed: true }));
+    }, ACK_TIMEOUT_MS);
+    this.ackZamanlayicilari.add(zaman);
+    soket.emit(SOCKET_EVENTS.MESSAGE_SEND, { roomId: this.roomId, body, clientNonce: nonce, attachmentIds, replyToId }, (ack: SocketAck) => {
+      clearTimeout(zaman);
+      this.ackZamanlayicilari.delete(zaman);
+      if (this.birakildi) return;
+      if (ack.ok && ack.message) this.satirlar(birlestir(this.veri.rows, [ack.message]));
+      else if (!ack.ok) this.bekleyeniDegistir(nonce, (s) => ({ ...s, failed: true, failReason: ack.error ?? "" }));
+    });
+  }
+
+  private bekleyeniDegistir(nonce: string, fn: (s: BekleyenSatir) => BekleyenSatir): void {
+    if (this.birakildi) return;
+    const rows = this.veri.rows;
+    const i = rows.findIndex((s) => isPending(s) && s.clientNonce === nonce);
+    if (i < 0) return;
+    const kopya = rows.slice();
+    kopya[i] = fn(rows[i] as BekleyenSatir);
+    this.satirlar(kopya);
+  }
+
+  private tekrarDene(satir: BekleyenSatir): void {
+    const nonce = satir.clientNonce;
+    if (!nonce || !this.soket) return;
+    this.bekleyeniDegistir(nonce, (s) => {
+      const { failReason: _sebep, ...kalan } = s;
+      return { ...kalan, failed: false };
+    });
+    this.gonderimYap(satir.body, nonce, satir.attachments.map((a) => a.id), satir.replyTo?.id ?? null);
+  }
+
+  // Actions on a message
+
+  /** Sends a request with an acknowledgement and a time-out; a late answer is still handled. */
+  private istek(olay: string, veri: unknown, yanitsiz: () => void, cevap: (a: SocketAck) => void): boolean {
+    const soket = this.soket;
+    if (!soket) return false;
+    const zaman = setTimeout(() => {
+      this.ackZamanlayicilari.delete(zaman);
+      if (!this.birakildi) yanitsiz();
+    }, ACK_TIMEOUT_MS);
+    this.ackZamanlayicilari.add(zaman);
+    soket.emit(olay, veri, (a: SocketAck) => {
+      clearTimeout(zaman);
+      this.ackZamanlayicilari.delete(zaman);
+      if (!this.birakildi) cevap(a);
+    });
+    return true;
+  }
+
+  private duzenlemeyiKaydet(): void {
+    const d = this.veri.duzenlenen;
+    if (!d || this.veri.kaydediliyor) return;
+    const gitti = this.istek(
+      SOCKET_EVENTS.MESSAGE_EDIT,
+      { messageId: d.id, body: d.metin },
+      () => this.degistir({ kaydediliyor: false, error: DUZENLEME_YANITSIZ }),
+      (a) => {
+        if (!a.ok || !a.message) {
+          this.degistir({ kaydediliyor: false, error: `Mesaj duzenlenemedi: ${a.error ?? ""}` });
+          return;
+        }
+        const m = a.message;
+        const acik = this.veri.duzenlenen?.id === m.id;
+        this.degistir({
+          kaydediliyor: false,
+          duzenlenen: acik ? null : this.veri.duzenlenen,
+          rows: alintilariGuncelle(satiriDegistir(this.veri.rows, m), m.id, m),
+        });
+      },
+    );
+    if (gitti) this.degistir({ kaydediliyor: true });
+  }
+
+  private mesajiSil(): void {
+    const id = this.veri.silinecek;
+    if (id === null || this.veri.siliniyor) return;
+    const gitti = this.istek(
+      SOCKET_EVENTS.MESSAGE_DELETE,
+      { messageId: id },
+      () => this.degistir({ siliniyor: false, error: SILME_YANITSIZ }),
+      (a) => {
+        const kapat = this.veri.silinecek === id ? null : this.veri.silinecek;
+        if (!a.ok) {
+          this.degistir({ siliniyor: false, silinecek: kapat, error: `Mesaj silinemedi: ${a.error ?? ""}` });
+          return;
+        }
+        this.degistir({
+          siliniyor: false,
+          silinecek: kapat,
+          rows: alintilariGuncelle(satiriCikar(this.veri.rows, id), id, null),
+        });
+      },
+    );
+    if (gitti) this.degistir({ siliniyor: true });
+  }
+
+  private tepkiVer(r: Satir, emoji: string, ekle: boolean): void {
+    if (!this.soket) return;
+    this.degistir({ paletAcik: null });
+    this.soket.emit(SOCKET_EVENTS.MESSAGE_REACT, { messageId: r.id, emoji, ekle }, (a: SocketAck) => {
+      if (this.birakildi) return;
+      if (a.ok && a.message) this.satirlar(satiriDegistir(this.veri.rows, a.message));
+      else if (!a.ok) this.degistir({ error: `Tepki birakilamadi: ${a.error ?? ""}` });
+    });
+  }
+
+  private async sabitle(r: Satir): Promise<void> {
+    try {
+      const m = await this.baglam.api.sabitle(this.roomId, r.id, r.sabitlendi === null);
+      if (!this.birakildi) this.satirlar(satiriDegistir(this.veri.rows, m));
+    } catch (e) {
+      if (!this.birakildi) this.degistir({ error: hataMetni(e, "Sabitlenemedi") });
+    }
+  }
+
+  private async gecmisiAc(r: Satir): Promise<void> {
+    if (this.veri.gecmis?.id === r.id) {
+      this.degistir({ gecmis: null });
+      return;
+    }
+    const acilan: AcikGecmis = { id: r.id, haller: null };
+    this.degistir({ gecmis: acilan });
+    try {
+      const haller = await this.baglam.api.mesajDuzenlemeleri(this.roomId, r.id);
+      if (!this.birakildi && this.veri.gecmis === acilan) this.degistir({ gecmis: { id: r.id, haller } });
+    } catch (e) {
+      if (this.birakildi || this.veri.gecmis !== acilan) return;
+      const ek = e instanceof Error && e.message ? `: ${e.message}` : "";
+      this.degistir({ gecmis: null, error: `Onceki haller alinamadi${ek}` });
+    }
+  }
+
+  // Typing of the user
+
+  private signalTyping(): void {
+    const soket = this.soket;
+    if (!soket || this.birakildi) return;
+    const simdi = Date.now();
+    if (this.yaziyorDur === null || simdi - this.sonYaziyor > YAZIYOR_YENILE_MS) {
+      soket.emit(SOCKET_EVENTS.TYPING_START, { roomId: this.roomId });
+      this.sonYaziyor = simdi;
+    }
+    if (this.yaziyorDur !== null) clearTimeout(this.yaziyorDur);
+    this.yaziyorDur = setTimeout(() => {
+      this.yaziyorDur = null;
+      soket.emit(SOCKET_EVENTS.TYPING_STOP, { roomId: this.roomId });
+    }, YAZIYOR_DUR_MS);
+  }
+
+  /** Stops typing at once when the user counts as typing. */
+  private yazmayiBitir(): void {
+    if (this.yaziyorDur === null) return;
+    clearTimeout(this.yaziyorDur);
+    this.yaziyorDur = null;
+    this.soket?.emit(SOCKET_EVENTS.TYPING_STOP, { roomId: this.roomId });
+  }
+
   // Members
 
   private uyeleriBaslat(): void {
@@ -442,6 +716,9 @@ export class SohbetDeposu extends Depo<SohbetVerisi, SohbetEylemleri, SohbetAnli
   }
 
   protected override birakilirken(): void {
+    this.yazmayiBitir();
+    for (const z of this.ackZamanlayicilari) clearTimeout(z);
+    this.ackZamanlayicilari.clear();
     this.aboneligiBitir();
     if (this.vurguZamanlayici !== null) clearTimeout(this.vurguZamanlayici);
     this.odakBitir?.();

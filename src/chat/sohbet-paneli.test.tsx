@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import type { Socket } from "socket.io-client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ContextMenuProvider } from "../ortak/baglam-menusu";
 import { SahteSoket } from "../../test/sahte/soket";
 import { mesaj, SenaryoApi, uye } from "../../test/sahte/mesajlar";
 import { oda } from "../../test/sahte/workspace-kayitlari";
@@ -11,6 +12,11 @@ import { AppContext, type AppValue } from "../state/uygulama-saglayici";
 import type { JumpTarget } from "../workspace/tipler";
 import type { ChatPanelProps } from "../workspace/yuvalar";
 import { ChatPanel } from "./sohbet-paneli";
+
+const kisiMenusu = vi.hoisted(() => ({ ac: vi.fn(), dmAciciniKaydet: vi.fn() }));
+vi.mock("../groups/kisi-menusu", () => ({ useKisiMenusu: () => kisiMenusu }));
+vi.mock("../call/cagri", async () => (await import("../../test/sahte/sohbet-cercevesi")).cagriSahtesi);
+vi.mock("../state/ayarlar", async () => (await import("../../test/sahte/sohbet-cercevesi")).ayarSahtesi);
 
 const BEN: User = { id: "u1", email: "a@b.c", displayName: "Ayse", handle: "ayse", avatarUrl: null, durum: "CEVRIMICI", durumMetni: null };
 const KANAL = oda("r1", "g1", { name: "genel" });
@@ -70,13 +76,17 @@ function kur({ room = KANAL, hedef = null, ek = {} }: Kurulum = {}) {
   });
   const sonuc = render(
     <AppContext.Provider value={app(ek)}>
-      <ChatPanel {...props(hedef)} />
+      <ContextMenuProvider>
+        <ChatPanel {...props(hedef)} />
+      </ContextMenuProvider>
     </AppContext.Provider>,
   );
   const hedefle = (h: JumpTarget) =>
     sonuc.rerender(
       <AppContext.Provider value={app(ek)}>
-        <ChatPanel {...props(h)} />
+        <ContextMenuProvider>
+          <ChatPanel {...props(h)} />
+        </ContextMenuProvider>
       </AppContext.Provider>,
     );
   return { ...sonuc, onRead, onHedefTamam, hedefle };
@@ -251,7 +261,9 @@ describe("live events", () => {
     const yeni = new SahteSoket("http://yerel", {});
     rerender(
       <AppContext.Provider value={app({ socket: yeni as unknown as Socket })}>
-        <ChatPanel room={KANAL} kisilerAcik={false} aramaAcik={false} onAramaDegis={() => {}} sabitlerAcik={false} onSabitlerDegis={() => {}} hedefMesaj={null} onHedefTamam={() => {}} onRead={() => {}} />
+        <ContextMenuProvider>
+          <ChatPanel room={KANAL} kisilerAcik={false} aramaAcik={false} onAramaDegis={() => {}} sabitlerAcik={false} onSabitlerDegis={() => {}} hedefMesaj={null} onHedefTamam={() => {}} onRead={() => {}} />
+        </ContextMenuProvider>
       </AppContext.Provider>,
     );
     expect(gonderilen("room:unsubscribe")).toEqual([{ roomId: "r1" }]);

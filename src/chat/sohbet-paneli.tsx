@@ -1,13 +1,22 @@
 // The conversation column of the open room: its history and live rows, the older-page button,
 // the typing line and the error line. One panel per room; the workspace makes a fresh one
 // whenever the open room changes.
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
-import type { RoomMember } from "../api/kayitlar";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type MouseEvent } from "react";
+import type { ReplyRef, RoomMember } from "../api/kayitlar";
+import { useCall } from "../call/cagri";
+import { useSettings } from "../state/ayarlar";
 import { useApp } from "../state/uygulama-saglayici";
+import { Baslik, SahneKutusu, useSutunYuksekligi } from "./cerceve";
 import type { ChatPanelProps } from "../workspace/yuvalar";
-import { govdeyiCiz, type UyeHaritasi } from "./cizim";
-import { isPending, type Satir } from "./satirlar";
+import { useKisiMenusu } from "../groups/kisi-menusu";
+import { useContextMenu } from "../ortak/baglam-menusu";
+import type { UyeHaritasi } from "./cizim";
+import { sohbetHaklari } from "./haklar";
+import { KatliSatir, mesajMenusu, MesajSatiri, type SatirEylemleri } from "./mesaj-satiri";
+import { satirlariTuret, sonrakiSure, type SatirBayraklari } from "./satir-turet";
+import { yanitOzeti, type Satir } from "./satirlar";
 import { SohbetDeposu, yaziyorMetni } from "./sohbet-deposu";
+import { Yazici } from "./yazici";
 import "../styles/sohbet.css";
 
 /** Stick to the bottom while closer to it than this. */
@@ -16,42 +25,11 @@ export const ALTA_YAPIS_PX = 60;
 export const USTE_YAKIN_PX = 80;
 
 export const BOS_SOHBET = "Burada henuz mesaj yok. Ilk sozu sen soyle.";
-
-const iki = (n: number): string => String(n).padStart(2, "0");
-
-/** The local time of a message as hours and minutes. */
-export function saatMetni(iso: string): string {
-  const t = new Date(iso);
-  return Number.isNaN(t.getTime()) ? "" : `${iki(t.getHours())}:${iki(t.getMinutes())}`;
-}
+export { GONDERILEMEDI, saatMetni } from "./mesaj-satiri";
 
 export function uyeHaritasi(uyeler: readonly RoomMember[]): UyeHaritasi {
   return new Map(uyeler.map((u) => [u.handle.toLowerCase(), u]));
 }
-
-interface SatirProps {
-  satir: Satir;
-  uyeler: UyeHaritasi;
-  benimHandle: string | null;
-  vurgulu: boolean;
-}
-
-const MesajSatiri = memo(function MesajSatiri({ satir, uyeler, benimHandle, vurgulu }: SatirProps) {
-  const siniflar = ["yv-mesaj"];
-  if (isPending(satir)) siniflar.push("yv-mesaj-bekliyor");
-  if (vurgulu) siniflar.push("yv-mesaj-vurgulu");
-  return (
-    <li className={siniflar.join(" ")} data-mesaj-id={satir.id}>
-      <div className="yv-mesaj-ust">
-        <span className="yv-mesaj-yazar">{satir.authorName}</span>
-        <time className="yv-mesaj-saat" dateTime={satir.createdAt}>
-          {saatMetni(satir.createdAt)}
-        </time>
-      </div>
-      <div className="yv-mesaj-govde">{govdeyiCiz(satir.body, uyeler, benimHandle)}</div>
-    </li>
-  );
-});
 
 /** The row element of a message id inside the list, if drawn. */
 function satirOgesi(liste: HTMLElement, id: string): HTMLElement | null {
@@ -73,9 +51,28 @@ function ilkGorunen(liste: HTMLElement, satirlar: HTMLElement): HTMLElement | nu
   return (ogeler[alt] as HTMLElement | undefined) ?? null;
 }
 
-export function ChatPanel({ room, hedefMesaj, onHedefTamam, onRead }: ChatPanelProps) {
+export function ChatPanel(props: ChatPanelProps) {
+  const { room, izinler, hedefMesaj, onHedefTamam, onRead } = props;
   const app = useApp();
-  const { api, onbellek, socket, user, engelliMi, kisileriTani } = app;
+  const { api, onbellek, socket, user, engelliMi, kisileriTani, engeliKaldir, durumMetniBul } = app;
+  const cagri = useCall();
+  const { settings, update } = useSettings();
+  const sutunRef = useRef<HTMLElement>(null);
+  const sutun = useSutunYuksekligi(sutunRef);
+  const [sohbetGizli, setSohbetGizli] = useState(false);
+  const sahneVar =
+    (cagri.videoTracks.size > 0 || cagri.screenTracks.size > 0) && (cagri.status === "baglandi" || cagri.status === "yeniden-baglaniyor");
+  const gizle = sohbetGizli && sahneVar;
+  const [yanitlanan, setYanitlanan] = useState<ReplyRef | null>(null);
+  const haklar = sohbetHaklari(room, izinler);
+  const menu = useContextMenu();
+  const kisiMenusu = useKisiMenusu();
+  const alanRef = useRef<HTMLInputElement>(null);
+  const bahsetRef = useRef<((handle: string) => void) | null>(null);
+  const bahsetVer = useCallback((fn: ((handle: string) => void) | null) => {
+    bahsetRef.current = fn;
+  }, []);
+  const [sureSayaci, setSureSayaci] = useState(0);
   const userId = user?.id ?? null;
   const [depo] = useState(() => new SohbetDeposu({ api, onbellek }, { room, userId, onRead, kisileriTani }));
   const d = useSyncExternalStore(depo.abone, depo.anlik);
@@ -144,6 +141,19 @@ export function ChatPanel({ room, hedefMesaj, onHedefTamam, onRead }: ChatPanelP
     capaKaydet();
   }, [depo, d.rows]);
 
+  // The list shrinks when the reply bar opens below it, and its rows grow when a confirmation
+  // or the editor opens in one; a list that follows new rows keeps its bottom row in view then too.
+  useEffect(() => {
+    const liste = listeRef.current;
+    if (!liste || typeof ResizeObserver === "undefined") return;
+    const g = new ResizeObserver(() => {
+      if (depo.stickToBottom) liste.scrollTop = liste.scrollHeight;
+    });
+    g.observe(liste);
+    if (satirlarRef.current) g.observe(satirlarRef.current);
+    return () => g.disconnect();
+  }, [depo]);
+
   const kaydirildi = () => {
     const liste = listeRef.current;
     if (!liste) return;
@@ -156,9 +166,138 @@ export function ChatPanel({ room, hedefMesaj, onHedefTamam, onRead }: ChatPanelP
   const benimHandle = user?.handle ?? null;
   const yaziyor = yaziyorMetni(d.typingUsers, userId, engelliMi);
 
+  const { yazabilir, tepkiVerebilir, moderator, sabitleyebilir } = haklar;
+  const satirHaklari = useMemo(() => ({ yazabilir, tepkiVerebilir, moderator }), [yazabilir, tepkiVerebilir, moderator]);
+  const renkler = useMemo(() => new Map(d.uyeler.map((u) => [u.userId, u.renk])), [d.uyeler]);
+  const cizilenler = useMemo(
+    () =>
+      satirlariTuret(d.rows, {
+        birebir: room.isDirect,
+        benimId: userId,
+        benimHandle,
+        moderator,
+        engelliMi,
+        acilanlar: d.acilanlar,
+      }),
+    // sureSayaci redraws the list when an edit or delete window ends.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [d.rows, room.isDirect, userId, benimHandle, moderator, engelliMi, d.acilanlar, sureSayaci],
+  );
+
+  // One timer for the earliest end of an edit or delete window of the user's own rows.
+  useEffect(() => {
+    const an = sonrakiSure(d.rows, userId, Date.now());
+    if (an === null) return;
+    const z = setTimeout(() => setSureSayaci((n) => n + 1), an - Date.now());
+    return () => clearTimeout(z);
+  }, [d.rows, userId, sureSayaci]);
+
+  const yanitla = useCallback(
+    (s: Satir) => {
+      setYanitlanan({ id: s.id, silindi: false, authorId: s.authorId, authorName: s.authorName, ozet: yanitOzeti(s) });
+      depo.anlik().paletAc(null);
+      requestAnimationFrame(() => alanRef.current?.focus());
+    },
+    [depo],
+  );
+
+  // The newest inputs of the menus, read when one opens; the rows' action object stays the same.
+  const anlik = useRef({ room, izinler, uyeler: d.uyeler, user, sabitleyebilir, satirHaklari });
+  useLayoutEffect(() => {
+    anlik.current = { room, izinler, uyeler: d.uyeler, user, sabitleyebilir, satirHaklari };
+  });
+
+  const eylemler = useMemo<SatirEylemleri>(() => {
+    const a = depo.anlik();
+    const kisiAc = (e: MouseEvent, kisiId: string, ad: string) => {
+      const { room: r, izinler: iz, uyeler: u, user: ben } = anlik.current;
+      const uye = u.find((x) => x.userId === kisiId);
+      const handle = uye?.handle ?? (r.peer?.id === kisiId ? r.peer.handle : ben?.id === kisiId ? ben.handle : null);
+      const bahset = bahsetRef.current;
+      kisiMenusu.ac(e, { userId: kisiId, ad, handle }, {
+        oda: r,
+        rol: uye?.role ?? null,
+        ...(r.isDirect || !bahset ? {} : { bahset }),
+        ...(iz === undefined ? {} : { izinler: iz }),
+      });
+    };
+    return {
+      tekrarDene: a.tekrarDene,
+      duzenlemeAc: a.duzenlemeAc,
+      duzenlemeMetni: a.duzenlemeMetni,
+      duzenlemeKapat: a.duzenlemeKapat,
+      duzenlemeyiKaydet: a.duzenlemeyiKaydet,
+      silmeAc: a.silmeAc,
+      silmeKapat: a.silmeKapat,
+      mesajiSil: a.mesajiSil,
+      paletAc: a.paletAc,
+      tepkiVer: a.tepkiVer,
+      gecmisiAc: a.gecmisiAc,
+      gecmisKapat: a.gecmisKapat,
+      mesajaGit: a.mesajaGit,
+      yanitla,
+      kisiAc: (e, kisiId, ad) => {
+        e.stopPropagation();
+        kisiAc(e, kisiId, ad);
+      },
+      menuAc: (e: MouseEvent, s: Satir, b: SatirBayraklari) => {
+        const { sabitleyebilir: sb, satirHaklari: h, user: ben } = anlik.current;
+        const ogeler = mesajMenusu(s, b, { ...h, sabitleyebilir: sb }, ben?.id ?? null, { ...a, yanitla, kapat: menu.kapat });
+        if (ogeler.length === 0) return;
+        menu.ac(e, ogeler);
+      },
+    };
+  }, [depo, yanitla, menu, kisiMenusu]);
+
+  // A press outside the actions bars, history panels and edited marks, or Escape, closes the palette and the history.
+  const paletVeGecmis = d.paletAcik !== null || d.gecmis !== null;
+  useEffect(() => {
+    if (!paletVeGecmis) return;
+    const kapat = () => {
+      const a = depo.anlik();
+      a.paletAc(null);
+      a.gecmisKapat();
+    };
+    const bas = (e: PointerEvent) => {
+      if (e.target instanceof Element && e.target.closest("[data-kapatmaz]")) return;
+      kapat();
+    };
+    const tus = (e: KeyboardEvent) => {
+      if (e.key === "Escape") kapat();
+    };
+    document.addEventListener("pointerdown", bas, true);
+    document.addEventListener("keydown", tus, true);
+    return () => {
+      document.removeEventListener("pointerdown", bas, true);
+      document.removeEventListener("keydown", tus, true);
+    };
+  }, [depo, paletVeGecmis]);
+
   return (
-    <section className="yv-sohbet" aria-label={room.name}>
-      <div className="yv-sohbet-liste" ref={listeRef} onScroll={kaydirildi}>
+    <section className={gizle ? "yv-sohbet sohbet-gizli" : "yv-sohbet"} aria-label={room.name} ref={sutunRef}>
+      <Baslik
+        room={room}
+        durumMetni={room.isDirect && room.peer ? durumMetniBul(room.peer.id, room.peer.durumMetni) : null}
+        sabitlerAcik={props.sabitlerAcik}
+        onSabitlerDegis={props.onSabitlerDegis}
+        aramaAcik={props.aramaAcik}
+        onAramaDegis={props.onAramaDegis}
+        kisilerAcik={props.kisilerAcik}
+        onKisilerDegis={props.onKisilerDegis}
+        peerMenusu={(e) => {
+          if (room.peer) eylemler.kisiAc(e, room.peer.id, room.peer.displayName);
+        }}
+      />
+      {sahneVar && (
+        <SahneKutusu
+          gizle={gizle}
+          sutun={sutun}
+          kayitli={settings.stageHeight}
+          onSohbetDegis={() => setSohbetGizli((g) => !g)}
+          kaydet={(stageHeight) => update({ stageHeight })}
+        />
+      )}
+      <div className="yv-sohbet-liste" ref={listeRef} onScroll={kaydirildi} hidden={gizle}>
         {d.hasMore && (
           <button type="button" className="yv-sohbet-daha" disabled={d.loadingMore} onClick={() => void d.loadOlder()}>
             {d.loadingMore ? "Yukleniyor..." : "Daha eski mesajlar"}
@@ -166,12 +305,33 @@ export function ChatPanel({ room, hedefMesaj, onHedefTamam, onRead }: ChatPanelP
         )}
         {d.rows.length === 0 && <p className="yv-sohbet-bos">{BOS_SOHBET}</p>}
         <ol className="yv-sohbet-satirlar" ref={satirlarRef}>
-          {d.rows.map((s) => (
-            <MesajSatiri key={s.id} satir={s} uyeler={uyeler} benimHandle={benimHandle} vurgulu={d.vurgu === s.id} />
-          ))}
+          {cizilenler.map((c) =>
+            c.tur === "katli" ? (
+              <KatliSatir key={c.id} id={c.id} idler={c.idler} goster={d.goster} />
+            ) : (
+              <MesajSatiri
+                key={c.satir.id}
+                satir={c.satir}
+                bayrak={c.bayrak}
+                uyeler={uyeler}
+                renk={renkler.get(c.satir.authorId) ?? null}
+                benimId={userId}
+                benimHandle={benimHandle}
+                haklar={satirHaklari}
+                vurgulu={d.vurgu === c.satir.id}
+                duzenleme={d.duzenlenen?.id === c.satir.id ? d.duzenlenen.metin : null}
+                kaydediliyor={d.duzenlenen?.id === c.satir.id && d.kaydediliyor}
+                silmeAcik={d.silinecek === c.satir.id}
+                siliniyor={d.silinecek === c.satir.id && d.siliniyor}
+                paletAcik={d.paletAcik === c.satir.id}
+                gecmis={d.gecmis?.id === c.satir.id ? d.gecmis : null}
+                e={eylemler}
+              />
+            ),
+          )}
         </ol>
       </div>
-      <div className="yv-sohbet-yaziyor" aria-live="polite">
+      <div className="yv-sohbet-yaziyor" aria-live="polite" hidden={gizle}>
         {yaziyor}
       </div>
       {d.error !== null && (
@@ -182,6 +342,23 @@ export function ChatPanel({ room, hedefMesaj, onHedefTamam, onRead }: ChatPanelP
           </button>
         </div>
       )}
+      {/* Kept while hidden, so that the typed text and the reply survive. */}
+      <div className="yv-yazici-kap" hidden={gizle}>
+      <Yazici
+        room={room}
+        user={user}
+        uyeler={d.uyeler}
+        engelliMi={engelliMi}
+        yazabilir={haklar.yazabilir}
+        engeliKaldir={engeliKaldir}
+        yanitlanan={yanitlanan}
+        yanitiBirak={() => setYanitlanan(null)}
+        gonder={d.gonder}
+        signalTyping={d.signalTyping}
+        bahsetVer={bahsetVer}
+        alanRef={alanRef}
+      />
+      </div>
     </section>
   );
 }
