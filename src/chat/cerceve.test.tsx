@@ -6,6 +6,7 @@ import { sahteAyar, sahteCagri } from "../../test/sahte/sohbet-cercevesi";
 import { SahteSoket } from "../../test/sahte/soket";
 import { oda } from "../../test/sahte/workspace-kayitlari";
 import type { Room, User } from "../api/kayitlar";
+import type { OdaIzi } from "../call/oda";
 import { ContextMenuProvider } from "../ortak/baglam-menusu";
 import { Onbellek } from "../state/onbellek";
 import { AppContext, type AppValue } from "../state/uygulama-saglayici";
@@ -114,7 +115,7 @@ describe("header", () => {
 
 describe("stage box", () => {
   const video = () => {
-    sahteCagri.deger = { status: "baglandi", videoTracks: new Map([["x", {} as MediaStreamTrack]]), screenTracks: new Map() };
+    sahteCagri.deger = { status: "baglandi", videoTracks: new Map([["x", {} as OdaIzi]]), screenTracks: new Map() };
   };
 
   it("a drag moves the stage at once and stores only on release", () => {
