@@ -80,13 +80,15 @@ export function ChatPanel(props: ChatPanelProps) {
   const satirlarRef = useRef<HTMLOListElement>(null);
   // The row that was first on screen and where it stood, so that rows put in front or grown
   // above it leave the view where it was.
-  const capa = useRef<{ id: string; ust: number } | null>(null);
+  // The anchor is the first visible row's bottom edge: a row put in front can take that row's
+  // author line away (it joins the older run), and its text must still stay where it was.
+  const capa = useRef<{ id: string; alt: number } | null>(null);
 
   const capaKaydet = () => {
     const liste = listeRef.current;
     const satirlar = satirlarRef.current;
     const oge = liste && satirlar ? ilkGorunen(liste, satirlar) : null;
-    capa.current = oge?.dataset.mesajId ? { id: oge.dataset.mesajId, ust: oge.offsetTop } : null;
+    capa.current = oge?.dataset.mesajId ? { id: oge.dataset.mesajId, alt: oge.offsetTop + oge.offsetHeight } : null;
   };
 
   useEffect(() => {
@@ -136,7 +138,7 @@ export function ChatPanel(props: ChatPanelProps) {
       liste.scrollTop = liste.scrollHeight;
     } else if (capa.current) {
       const oge = satirOgesi(liste, capa.current.id);
-      if (oge) liste.scrollTop += oge.offsetTop - capa.current.ust;
+      if (oge) liste.scrollTop += oge.offsetTop + oge.offsetHeight - capa.current.alt;
     }
     capaKaydet();
   }, [depo, d.rows]);

@@ -131,7 +131,8 @@ describe("dashboard and people panel on the real host against the seeded stand-i
     await p.getByPlaceholder("Ne oldu, ne yapiyordun, ne bekliyordun?").fill("Ses bir anda kesildi");
     await p.getByText("Gonderilecek bilgiler", { exact: true }).click();
     await ekran("5-sorun-bildir");
-    await p.getByRole("button", { name: "Gonder", exact: true }).click();
+    // The open chat's composer has a "Gonder" of its own behind the dialog.
+    await p.getByRole("dialog").getByRole("button", { name: "Gonder", exact: true }).click();
     await p.getByRole("heading", { name: "Tesekkurler", exact: true }).waitFor();
     const kayitlar = () =>
       (sunucu.depo.db.prepare("SELECT kayit FROM geri_bildirimler ORDER BY sira").all() as { kayit: string }[]).map(

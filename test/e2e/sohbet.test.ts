@@ -106,7 +106,7 @@ describe("chat panel on the real host against the stand-in service", () => {
     await p.getByLabel("E-posta").fill("ayse@yerel.test");
     await p.getByLabel("Sifre").fill(PAROLA);
     await p.getByRole("button", { name: "Giris yap", exact: true }).click();
-    await p.getByRole("button", { name: "Yarvelo Kulubu" }).click();
+    await p.getByRole("navigation", { name: "Gruplar" }).getByRole("button", { name: "Yarvelo Kulubu" }).click();
     await gorunur("(75)");
     const liste = await govdeler();
     expect(liste).toHaveLength(50);

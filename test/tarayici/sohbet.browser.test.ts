@@ -28,6 +28,17 @@ async function paketle(): Promise<{ js: string; css: string }> {
     jsx: "automatic",
     define: { "process.env.NODE_ENV": '"production"' },
     logLevel: "silent",
+    // The call's lazily loaded media pieces come into a one-file bundle too; their worklet and
+    // wasm file addresses are never used by this page.
+    plugins: [
+      {
+        name: "adres-yok",
+        setup(b) {
+          b.onResolve({ filter: /\?url$/ }, (a) => ({ path: a.path, namespace: "adres-yok" }));
+          b.onLoad({ filter: /.*/, namespace: "adres-yok" }, () => ({ contents: 'export default "";', loader: "js" }));
+        },
+      },
+    ],
   });
   const bul = (uzanti: string) => sonuc.outputFiles.find((f) => f.path.endsWith(uzanti))?.text ?? "";
   return { js: bul(".js"), css: bul(".css") };

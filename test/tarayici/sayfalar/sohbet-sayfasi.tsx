@@ -5,7 +5,11 @@ import { useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import type { Socket } from "socket.io-client";
 import type { HistoryPage, Message } from "../../../src/api/kayitlar";
+import { bostaCagri, CallContext } from "../../../src/call/cagri";
 import { ChatPanel } from "../../../src/chat/sohbet-paneli";
+import { KisiMenusuProvider } from "../../../src/groups/kisi-menusu";
+import { ContextMenuProvider } from "../../../src/ortak/baglam-menusu";
+import { SettingsProvider } from "../../../src/state/ayarlar";
 import { Onbellek } from "../../../src/state/onbellek";
 import { AppContext, type AppValue } from "../../../src/state/uygulama-saglayici";
 import type { JumpTarget } from "../../../src/workspace/tipler";
@@ -73,6 +77,10 @@ function Sayfa() {
   }, []);
   return (
     <AppContext.Provider value={app}>
+      <ContextMenuProvider>
+      <SettingsProvider>
+      <CallContext.Provider value={bostaCagri()}>
+      <KisiMenusuProvider>
       <div id="kutu" style={{ height: 400, width: 500, display: "flex", flexDirection: "column" }}>
         <ChatPanel
           room={oda("r1", "g1", { name: "genel" })}
@@ -86,6 +94,10 @@ function Sayfa() {
           onRead={() => {}}
         />
       </div>
+      </KisiMenusuProvider>
+      </CallContext.Provider>
+      </SettingsProvider>
+      </ContextMenuProvider>
     </AppContext.Provider>
   );
 }
