@@ -1,37 +1,19 @@
 // The settings dialog on the real host against the stand-in service: every tab, two-step login
 // turned on from the rendered QR code and off again, a second device closed, a password change,
 // the status form, a profile photo through the file chooser, and signing out.
-import { spawnSync } from "node:child_process";
-import { mkdtempSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { build } from "esbuild";
 import jsQR from "jsqr";
 import * as OTPAuth from "otpauth";
-import type { Locator, Page } from "playwright-core";
+import type { Locator } from "playwright-core";
 import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { hostuBaslat, type HostTutamaci } from "../../main/index";
+import type { HostTutamaci } from "../../main/index";
 import type { ChromiumKabuk } from "../../main/kabuk/chromium";
-import { chromiumKabukBaslat, chromiumOrtami, chromiumSecenekleri } from "../../main/kabuk/chromium-ortam";
-import type { ChromiumPencere } from "../../main/kabuk/chromium-pencere";
 import { ApiClient } from "../../src/api/istemci";
-import { type CalisanSunucu, sunucuBaslat } from "../../yerel-sunucu/sunucu";
-import { sunucuyaYonlendir } from "./sunucuya-yonlendir";
+import type { CalisanSunucu } from "../../yerel-sunucu/sunucu";
+import { anaSayfa, bekle, ekranAl, hostBaslat } from "./ortam";
 
-const kok = fileURLToPath(new URL("../..", import.meta.url));
 const KISI = { ad: "Ece Kaya", handle: "ece.kaya", email: "ece@ornek.test", parola: "ilk-parola-12" };
 const YENI_PAROLA = "ikinci-parola-34";
-
-async function bekle(kosul: () => boolean | Promise<boolean>, ms = 15_000): Promise<void> {
-  const son = Date.now() + ms;
-  while (Date.now() < son) {
-    if (await kosul()) return;
-    await new Promise((t) => setTimeout(t, 50));
-  }
-  throw new Error("kosul zamaninda saglanmadi");
-}
 
 function totp(uri: string): string {
   const t = OTPAuth.URI.parse(uri);
@@ -61,10 +43,8 @@ describe("settings dialog on the real host against the stand-in service", () => 
   let sunucu: CalisanSunucu;
   let kabuk: ChromiumKabuk;
   let host: HostTutamaci;
-  const sayfa = async (): Promise<Page> => (await (host.anaPencere() as ChromiumPencere).sayfa.oyuncu())!;
-  const ekran = async (ad: string) => {
-    await (await sayfa()).screenshot({ path: `/tmp/ayar-${ad}.png` });
-  };
+  const sayfa = () => anaSayfa(host);
+  const ekran = (ad: string) => ekranAl(host, `/tmp/ayar-${ad}.png`);
   const dialog = async (): Promise<Locator> => (await sayfa()).getByRole("dialog");
   const dugme = async (ad: string) => (await dialog()).getByRole("button", { name: ad, exact: true });
   const sekme = async (ad: string) => {
@@ -80,21 +60,7 @@ describe("settings dialog on the real host against the stand-in service", () => 
   };
 
   beforeAll(async () => {
-    const r = spawnSync(process.execPath, ["scripts/build.mjs"], { cwd: kok, stdio: "inherit" });
-    if (r.status !== 0) throw new Error("derleme basarisiz");
-    const veri = mkdtempSync(join(tmpdir(), "yarvelo-ayarlar-"));
-    const kopruBetigi = join(veri, "kopru.js");
-    await build({ entryPoints: [join(kok, "bridge/chromium.ts")], bundle: true, format: "iife", platform: "browser", target: "chrome130", outfile: kopruBetigi, logLevel: "warning" });
-    sunucu = await sunucuBaslat({ port: 0, host: "127.0.0.1" });
-    const cevre = { PATH: process.env.PATH, HOME: process.env.HOME, YARVELO_BASLIKSIZ: "1" };
-    const s = chromiumSecenekleri(kok, { ...cevre, YARVELO_KULLANICI_VERISI: join(veri, "kullanici") });
-    s.kopruBetigi = kopruBetigi;
-    kabuk = await chromiumKabukBaslat(s);
-    const baglam = kabuk.tarayiciBaglami();
-    if (!baglam) throw new Error("tarayici baglami yok");
-    await sunucuyaYonlendir(baglam, sunucu.adres);
-    host = hostuBaslat(chromiumOrtami(kabuk, cevre));
-    await bekle(() => (host.anaPencere() as ChromiumPencere | null)?.gorunurMu() === true);
+    ({ sunucu, kabuk, host } = await hostBaslat("ayarlar", {}));
 
     const p = await sayfa();
     await p.getByText("Yeni bir hesap olustur").first().waitFor();

@@ -2,42 +2,17 @@
 // raise desktop notices that the Chromium shell records, the window's badge and the tray tooltip
 // follow the total, a click on a notice opens its room, and the own "MESGUL" status keeps
 // notices away while the counts still grow.
-import { spawnSync } from "node:child_process";
-import { mkdtempSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { build } from "esbuild";
-import type { Page } from "playwright-core";
 import { io, type Socket } from "socket.io-client";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { hostuBaslat, type HostTutamaci } from "../../main/index";
+import type { HostTutamaci } from "../../main/index";
 import type { ChromiumKabuk } from "../../main/kabuk/chromium";
-import { chromiumKabukBaslat, chromiumOrtami, chromiumSecenekleri } from "../../main/kabuk/chromium-ortam";
 import type { ChromiumPencere } from "../../main/kabuk/chromium-pencere";
 import { ApiClient } from "../../src/api/istemci";
 import { ISTEMCI_SURUMU } from "../../src/api/sabitler";
-import { type CalisanSunucu, sunucuBaslat } from "../../yerel-sunucu/sunucu";
-import { sunucuyaYonlendir } from "./sunucuya-yonlendir";
+import type { CalisanSunucu } from "../../yerel-sunucu/sunucu";
+import { anaSayfa, bekle, girisYapan, hostBaslat, sayfadaGirisYap } from "./ortam";
 
-const kok = fileURLToPath(new URL("../..", import.meta.url));
-const PAROLA = "tohum-parolasi-1";
 const GRUP = "Yarvelo Kulubu";
-
-async function bekle(kosul: () => boolean | Promise<boolean>, ms = 15_000): Promise<void> {
-  const son = Date.now() + ms;
-  while (Date.now() < son) {
-    if (await kosul()) return;
-    await new Promise((t) => setTimeout(t, 50));
-  }
-  throw new Error("kosul zamaninda saglanmadi");
-}
-
-async function girisYapan(adres: string, email: string): Promise<ApiClient> {
-  const api = new ApiClient(adres);
-  await api.login({ email, password: PAROLA, deviceLabel: "Test - ikinci kisi" });
-  return api;
-}
 
 describe("live counts, desktop notices and the taskbar badge on the real host", () => {
   let sunucu: CalisanSunucu;
@@ -48,7 +23,7 @@ describe("live counts, desktop notices and the taskbar badge on the real host", 
   let kanalId: string;
   let dmId: string;
   const pencere = () => host.anaPencere() as ChromiumPencere;
-  const sayfa = async (): Promise<Page> => (await pencere().sayfa.oyuncu())!;
+  const sayfa = () => anaSayfa(host);
   const sonRozet = () => pencere().rozetler.at(-1);
   const tepsiIpucu = () => kabuk.tepsiler.filter((t) => !t.yokEdildi).at(-1)?.ipucuMetni;
   /** The count the host last showed: the badge's description reads "N okunmamis mesaj", empty at 0. */
@@ -62,22 +37,8 @@ describe("live counts, desktop notices and the taskbar badge on the real host", 
   }
 
   beforeAll(async () => {
-    const r = spawnSync(process.execPath, ["scripts/build.mjs"], { cwd: kok, stdio: "inherit" });
-    if (r.status !== 0) throw new Error("derleme basarisiz");
-    const veri = mkdtempSync(join(tmpdir(), "yarvelo-canli-"));
-    const kopruBetigi = join(veri, "kopru.js");
-    await build({ entryPoints: [join(kok, "bridge/chromium.ts")], bundle: true, format: "iife", platform: "browser", target: "chrome130", outfile: kopruBetigi, logLevel: "warning" });
-    sunucu = await sunucuBaslat({ port: 0, host: "127.0.0.1", tohum: true, tohumParolasi: PAROLA });
-    const cevre = { PATH: process.env.PATH, HOME: process.env.HOME, YARVELO_BASLIKSIZ: "1" };
-    const s = chromiumSecenekleri(kok, { ...cevre, YARVELO_KULLANICI_VERISI: join(veri, "kullanici") });
-    s.kopruBetigi = kopruBetigi;
-    kabuk = await chromiumKabukBaslat(s);
-    const baglam = kabuk.tarayiciBaglami();
-    if (!baglam) throw new Error("tarayici baglami yok");
-    await sunucuyaYonlendir(baglam, sunucu.adres);
-    host = hostuBaslat(chromiumOrtami(kabuk, cevre));
-    await bekle(() => (host.anaPencere() as ChromiumPencere | null)?.gorunurMu() === true);
-    mert = await girisYapan(sunucu.adres, "mert@yerel.test");
+    ({ sunucu, kabuk, host } = await hostBaslat("canli"));
+    mert = await girisYapan(sunucu.adres, "mert@yerel.test", "Test - ikinci kisi");
     const g = (await mert.gruplar()).find((x) => x.ad === GRUP)!;
     kanalId = (await mert.grupAgaci(g.id)).kanallar.find((k) => k.ad === "oyun")!.id;
     dmId = (await mert.listRooms()).find((o) => o.isDirect)!.id;
@@ -88,10 +49,7 @@ describe("live counts, desktop notices and the taskbar badge on the real host", 
     });
 
     const p = await sayfa();
-    await p.getByRole("button", { name: "Zaten hesabin var mi? Giris yap", exact: true }).click();
-    await p.getByLabel("E-posta").fill("ayse@yerel.test");
-    await p.getByLabel("Sifre").fill(PAROLA);
-    await p.getByRole("button", { name: "Giris yap", exact: true }).click();
+    await sayfadaGirisYap(p, "ayse@yerel.test");
     await p.getByText("bagli", { exact: true }).waitFor();
     await p.locator(".yv-sohbet-ad", { hasText: "Mert" }).waitFor();
     // the badge is cleared 300 ms after the start, then follows the seeded counts

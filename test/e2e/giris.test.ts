@@ -3,13 +3,10 @@
 // session, two-step sign-in with a code and with a recovery code, the old-client screen and the
 // error card with its crash report. Each test brings the page to its own starting point, with an
 // account of its own, so that none depends on what an earlier one left behind.
-import { spawnSync } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { build } from "esbuild";
 import jsQR from "jsqr";
 import * as OTPAuth from "otpauth";
 import type { Page } from "playwright-core";
@@ -24,6 +21,7 @@ import type { CrashReport } from "../../shared/kayitlar";
 import { ApiClient } from "../../src/api/istemci";
 import { type CalisanSunucu, sunucuBaslat } from "../../yerel-sunucu/sunucu";
 import { sunucuyaYonlendir, type Yonlendirme } from "./sunucuya-yonlendir";
+import { bekle, kok, kopruDerle } from "./ortam";
 
 declare global {
   interface Window {
@@ -31,7 +29,6 @@ declare global {
   }
 }
 
-const kok = fileURLToPath(new URL("../..", import.meta.url));
 const ekranKlasoru = join(kok, "node_modules", ".sonuc", "ekran");
 
 interface Kisi {
@@ -47,15 +44,6 @@ let kisiSayaci = 0;
 function yeniKisi(): Kisi {
   const n = ++kisiSayaci;
   return { ad: `Deniz Yilmaz ${n}`, handle: `deniz.y${n}`, email: `deniz${n}@ornek.test`, parola: "uzun-bir-parola-1" };
-}
-
-async function bekle(kosul: () => boolean | Promise<boolean>, ms = 15_000): Promise<void> {
-  const son = Date.now() + ms;
-  while (Date.now() < son) {
-    if (await kosul()) return;
-    await new Promise((t) => setTimeout(t, 50));
-  }
-  throw new Error("kosul zamaninda saglanmadi");
 }
 
 /** The code of the current time step, or of a later one (a step already spent is not taken twice). */
@@ -182,13 +170,10 @@ describe("sign-in screen on the real host against the stand-in service", () => {
   }
 
   beforeAll(async () => {
-    // The page under test is the current source.
-    const r = spawnSync(process.execPath, ["scripts/build.mjs"], { cwd: kok, stdio: "inherit" });
-    if (r.status !== 0) throw new Error("derleme basarisiz");
     mkdirSync(ekranKlasoru, { recursive: true });
     veri = mkdtempSync(join(tmpdir(), "yarvelo-giris-"));
     kopruBetigi = join(veri, "kopru.js");
-    await build({ entryPoints: [join(kok, "bridge/chromium.ts")], bundle: true, format: "iife", platform: "browser", target: "chrome130", outfile: kopruBetigi, logLevel: "warning" });
+    await kopruDerle(kopruBetigi);
     sunucu = await sunucuBaslat({ port: 0, host: "127.0.0.1", testDenetimi: true });
     await hostAc();
   });

@@ -1,37 +1,18 @@
 // Group settings on the real host against the seeded stand-in service: the owner opens them from
 // the group menu, renames the group, uploads a picture, keeps another session's change while
 // saving a colour, and creates, renames, grants and moves a role.
-import { spawnSync } from "node:child_process";
-import { mkdtempSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { build } from "esbuild";
-import type { Locator, Page } from "playwright-core";
+import type { Locator } from "playwright-core";
 import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { hostuBaslat, type HostTutamaci } from "../../main/index";
+import type { HostTutamaci } from "../../main/index";
 import type { ChromiumKabuk } from "../../main/kabuk/chromium";
-import { chromiumKabukBaslat, chromiumOrtami, chromiumSecenekleri } from "../../main/kabuk/chromium-ortam";
-import type { ChromiumPencere } from "../../main/kabuk/chromium-pencere";
 import { IZIN, izinCoz, izinVar } from "../../src/api/izin";
 import { ApiClient } from "../../src/api/istemci";
-import { type CalisanSunucu, sunucuBaslat } from "../../yerel-sunucu/sunucu";
-import { sunucuyaYonlendir } from "./sunucuya-yonlendir";
+import type { CalisanSunucu } from "../../yerel-sunucu/sunucu";
+import { anaSayfa, bekle, ekranAl, girisYapan, hostBaslat, sayfadaGirisYap } from "./ortam";
 
-const kok = fileURLToPath(new URL("../..", import.meta.url));
-const PAROLA = "tohum-parolasi-1";
 const GRUP = "Yarvelo Kulubu";
 const YENI_AD = "Yarvelo Kulubu 2";
-
-async function bekle(kosul: () => boolean | Promise<boolean>, ms = 15_000): Promise<void> {
-  const son = Date.now() + ms;
-  while (Date.now() < son) {
-    if (await kosul()) return;
-    await new Promise((t) => setTimeout(t, 50));
-  }
-  throw new Error("kosul zamaninda saglanmadi");
-}
 
 /** A 64 x 40 PNG in two colours, so that the centred square is visible in the strip. */
 function pngDosyasi(): Buffer {
@@ -54,32 +35,15 @@ describe("group settings on the real host against the seeded stand-in service", 
   let host: HostTutamaci;
   let ayse2: ApiClient;
   let grupId: string;
-  const sayfa = async (): Promise<Page> => (await (host.anaPencere() as ChromiumPencere).sayfa.oyuncu())!;
-  const ekran = async (ad: string) => {
-    await (await sayfa()).screenshot({ path: `/tmp/g23-${ad}.png` });
-  };
+  const sayfa = () => anaSayfa(host);
+  const ekran = (ad: string) => ekranAl(host, `/tmp/g23-${ad}.png`);
   const dialog = async (ad = YENI_AD): Promise<Locator> => (await sayfa()).getByRole("dialog", { name: `${ad} grup ayarlari` });
   const agac = () => ayse2.grupAgaci(grupId);
 
   beforeAll(async () => {
-    const r = spawnSync(process.execPath, ["scripts/build.mjs"], { cwd: kok, stdio: "inherit" });
-    if (r.status !== 0) throw new Error("derleme basarisiz");
-    const veri = mkdtempSync(join(tmpdir(), "yarvelo-grup-ayarlari-"));
-    const kopruBetigi = join(veri, "kopru.js");
-    await build({ entryPoints: [join(kok, "bridge/chromium.ts")], bundle: true, format: "iife", platform: "browser", target: "chrome130", outfile: kopruBetigi, logLevel: "warning" });
-    sunucu = await sunucuBaslat({ port: 0, host: "127.0.0.1", tohum: true, tohumParolasi: PAROLA });
-    const cevre = { PATH: process.env.PATH, HOME: process.env.HOME, YARVELO_BASLIKSIZ: "1" };
-    const s = chromiumSecenekleri(kok, { ...cevre, YARVELO_KULLANICI_VERISI: join(veri, "kullanici") });
-    s.kopruBetigi = kopruBetigi;
-    kabuk = await chromiumKabukBaslat(s);
-    const baglam = kabuk.tarayiciBaglami();
-    if (!baglam) throw new Error("tarayici baglami yok");
-    await sunucuyaYonlendir(baglam, sunucu.adres);
-    host = hostuBaslat(chromiumOrtami(kabuk, cevre));
-    await bekle(() => (host.anaPencere() as ChromiumPencere | null)?.gorunurMu() === true);
+    ({ sunucu, kabuk, host } = await hostBaslat("grup-ayarlari"));
     // The owner's second session, as another window of the same person would be.
-    ayse2 = new ApiClient(sunucu.adres);
-    await ayse2.login({ email: "ayse@yerel.test", password: PAROLA, deviceLabel: "Test - ikinci oturum" });
+    ayse2 = await girisYapan(sunucu.adres, "ayse@yerel.test", "Test - ikinci oturum");
     grupId = (await ayse2.gruplar()).find((g) => g.ad === GRUP)!.id;
   });
 
@@ -90,10 +54,7 @@ describe("group settings on the real host against the seeded stand-in service", 
 
   it("the owner opens the settings from the group menu and renames the group", async () => {
     const p = await sayfa();
-    await p.getByRole("button", { name: "Zaten hesabin var mi? Giris yap", exact: true }).click();
-    await p.getByLabel("E-posta").fill("ayse@yerel.test");
-    await p.getByLabel("Sifre").fill(PAROLA);
-    await p.getByRole("button", { name: "Giris yap", exact: true }).click();
+    await sayfadaGirisYap(p, "ayse@yerel.test");
     const serit = p.getByRole("navigation", { name: "Gruplar" });
     await serit.getByRole("button", { name: GRUP, exact: true }).click({ button: "right" });
     await p.getByRole("menuitem", { name: "Grup ayarlari", exact: true }).click();

@@ -2,36 +2,17 @@
 // the owner makes a group and a role, invites a second person with a copied code, gives them the
 // role, bans and unbans them, revokes the code and reads all of it back in the audit log. The
 // second person acts through the REST client.
-import { spawnSync } from "node:child_process";
-import { mkdtempSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { build } from "esbuild";
-import type { Locator, Page } from "playwright-core";
+import type { Locator } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { hostuBaslat, type HostTutamaci } from "../../main/index";
+import type { HostTutamaci } from "../../main/index";
 import type { ChromiumKabuk } from "../../main/kabuk/chromium";
-import { chromiumKabukBaslat, chromiumOrtami, chromiumSecenekleri } from "../../main/kabuk/chromium-ortam";
-import type { ChromiumPencere } from "../../main/kabuk/chromium-pencere";
 import { ApiError } from "../../src/api/cekirdek";
 import { IZIN, izinMetni } from "../../src/api/izin";
 import { ApiClient } from "../../src/api/istemci";
-import { type CalisanSunucu, sunucuBaslat } from "../../yerel-sunucu/sunucu";
-import { sunucuyaYonlendir } from "./sunucuya-yonlendir";
+import type { CalisanSunucu } from "../../yerel-sunucu/sunucu";
+import { anaSayfa, bekle, ekranAl, girisYapan, hostBaslat, sayfadaGirisYap } from "./ortam";
 
-const kok = fileURLToPath(new URL("../..", import.meta.url));
-const PAROLA = "tohum-parolasi-1";
 const GRUP = "Uye Kulubu";
-
-async function bekle(kosul: () => boolean | Promise<boolean>, ms = 15_000): Promise<void> {
-  const son = Date.now() + ms;
-  while (Date.now() < son) {
-    if (await kosul()) return;
-    await new Promise((t) => setTimeout(t, 50));
-  }
-  throw new Error("kosul zamaninda saglanmadi");
-}
 
 describe("members, invites, bans and the audit log on the real host", () => {
   let sunucu: CalisanSunucu;
@@ -41,10 +22,8 @@ describe("members, invites, bans and the audit log on the real host", () => {
   let mert: ApiClient;
   let grupId: string;
   let kod: string;
-  const sayfa = async (): Promise<Page> => (await (host.anaPencere() as ChromiumPencere).sayfa.oyuncu())!;
-  const ekran = async (ad: string) => {
-    await (await sayfa()).screenshot({ path: `/tmp/g25-${ad}.png` });
-  };
+  const sayfa = () => anaSayfa(host);
+  const ekran = (ad: string) => ekranAl(host, `/tmp/g25-${ad}.png`);
   const dialog = async (): Promise<Locator> => (await sayfa()).getByRole("dialog", { name: `${GRUP} grup ayarlari` });
   const sekme = async (ad: string) => {
     const d = await dialog();
@@ -54,31 +33,12 @@ describe("members, invites, bans and the audit log on the real host", () => {
   const mertId = () => mert.getSession()!.user.id;
 
   beforeAll(async () => {
-    const r = spawnSync(process.execPath, ["scripts/build.mjs"], { cwd: kok, stdio: "inherit" });
-    if (r.status !== 0) throw new Error("derleme basarisiz");
-    const veri = mkdtempSync(join(tmpdir(), "yarvelo-grup-uyeleri-"));
-    const kopruBetigi = join(veri, "kopru.js");
-    await build({ entryPoints: [join(kok, "bridge/chromium.ts")], bundle: true, format: "iife", platform: "browser", target: "chrome130", outfile: kopruBetigi, logLevel: "warning" });
-    sunucu = await sunucuBaslat({ port: 0, host: "127.0.0.1", tohum: true, tohumParolasi: PAROLA });
-    const cevre = { PATH: process.env.PATH, HOME: process.env.HOME, YARVELO_BASLIKSIZ: "1" };
-    const s = chromiumSecenekleri(kok, { ...cevre, YARVELO_KULLANICI_VERISI: join(veri, "kullanici") });
-    s.kopruBetigi = kopruBetigi;
-    kabuk = await chromiumKabukBaslat(s);
-    const baglam = kabuk.tarayiciBaglami();
-    if (!baglam) throw new Error("tarayici baglami yok");
-    await sunucuyaYonlendir(baglam, sunucu.adres);
-    host = hostuBaslat(chromiumOrtami(kabuk, cevre));
-    await bekle(() => (host.anaPencere() as ChromiumPencere | null)?.gorunurMu() === true);
-    ayse2 = new ApiClient(sunucu.adres);
-    await ayse2.login({ email: "ayse@yerel.test", password: PAROLA, deviceLabel: "Test - ikinci oturum" });
-    mert = new ApiClient(sunucu.adres);
-    await mert.login({ email: "mert@yerel.test", password: PAROLA, deviceLabel: "Test - Mert" });
+    ({ sunucu, kabuk, host } = await hostBaslat("grup-uyeleri"));
+    ayse2 = await girisYapan(sunucu.adres, "ayse@yerel.test", "Test - ikinci oturum");
+    mert = await girisYapan(sunucu.adres, "mert@yerel.test", "Test - Mert");
 
     const p = await sayfa();
-    await p.getByRole("button", { name: "Zaten hesabin var mi? Giris yap", exact: true }).click();
-    await p.getByLabel("E-posta").fill("ayse@yerel.test");
-    await p.getByLabel("Sifre").fill(PAROLA);
-    await p.getByRole("button", { name: "Giris yap", exact: true }).click();
+    await sayfadaGirisYap(p, "ayse@yerel.test");
     await p.getByText("bagli", { exact: true }).waitFor();
   });
 

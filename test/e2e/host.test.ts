@@ -1,10 +1,7 @@
 // The real host and the real page on the Chromium shell.
-import { spawnSync } from "node:child_process";
-import { existsSync, mkdtempSync } from "node:fs";
+import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { build } from "esbuild";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { hostuBaslat, type HostTutamaci } from "../../main/index";
@@ -12,22 +9,12 @@ import type { ChromiumKabuk } from "../../main/kabuk/chromium";
 import { chromiumKabukBaslat, chromiumOrtami, chromiumSecenekleri } from "../../main/kabuk/chromium-ortam";
 import type { ChromiumPencere } from "../../main/kabuk/chromium-pencere";
 import type { Yarvelo } from "../../shared/kanallar";
+import { bekle, kok, kopruDerle } from "./ortam";
 
 declare global {
   interface Window {
     yarvelo?: Yarvelo;
   }
-}
-
-const kok = fileURLToPath(new URL("../..", import.meta.url));
-
-async function bekle(kosul: () => boolean | Promise<boolean>, ms = 15_000): Promise<void> {
-  const son = Date.now() + ms;
-  while (Date.now() < son) {
-    if (await kosul()) return;
-    await new Promise((t) => setTimeout(t, 25));
-  }
-  throw new Error("kosul zamaninda saglanmadi");
 }
 
 describe("gercek host, gercek sayfa, Chromium kabugu", () => {
@@ -41,14 +28,10 @@ describe("gercek host, gercek sayfa, Chromium kabugu", () => {
   const anaSayfa = async (): Promise<Page> => (await ana().sayfa.oyuncu())!;
 
   beforeAll(async () => {
-    if (!existsSync(join(kok, "dist/renderer/index.html"))) {
-      const r = spawnSync(process.execPath, ["scripts/build.mjs"], { cwd: kok, stdio: "inherit" });
-      if (r.status !== 0) throw new Error("derleme basarisiz");
-    }
     veri = mkdtempSync(join(tmpdir(), "yarvelo-host-"));
     const s = chromiumSecenekleri(kok, { ...cevre, YARVELO_KULLANICI_VERISI: join(veri, "kullanici"), XDG_DOWNLOAD_DIR: join(veri, "indirilenler"), YARVELO_BASLIKSIZ: "1" });
     s.kopruBetigi = join(veri, "kopru.js");
-    await build({ entryPoints: [join(kok, "bridge/chromium.ts")], bundle: true, format: "iife", platform: "browser", target: "chrome130", outfile: s.kopruBetigi, logLevel: "warning" });
+    await kopruDerle(s.kopruBetigi);
     s.bitince = (kod) => {
       bitisKodu = kod;
     };

@@ -3,8 +3,6 @@ import { createServer, type Server } from "node:http";
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { build } from "esbuild";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { chromiumKabukBaslat, type ChromiumKabuk } from "../../main/kabuk/chromium";
@@ -13,6 +11,7 @@ import type { Gonderen, PencereSecenekleri } from "../../main/kabuk/tipler";
 import { acilirPencereMi, izinVerilirMi } from "../../main/pencere";
 import type { Yarvelo } from "../../shared/kanallar";
 import type { AppInfo } from "../../shared/kayitlar";
+import { bekle as kosulBekle, kok, kopruDerle } from "./ortam";
 
 declare global {
   interface Window {
@@ -20,12 +19,7 @@ declare global {
   }
 }
 
-const kok = fileURLToPath(new URL("../..", import.meta.url));
 const POPOUT: PencereSecenekleri = { en: 720, boy: 440, enAzEn: 240, enAzBoy: 160, arkaPlan: "#070d0e", kopru: false, kisma: false };
-
-async function kopruDerle(hedef: string): Promise<void> {
-  await build({ entryPoints: [join(kok, "bridge/chromium.ts")], bundle: true, format: "iife", platform: "browser", target: "chrome130", outfile: hedef, logLevel: "warning" });
-}
 
 /** A stand-in file server on another origin: one downloadable file under "/files/", one page. */
 async function dosyaSunucusu(): Promise<{ sunucu: Server; koken: string }> {
@@ -41,14 +35,7 @@ async function dosyaSunucusu(): Promise<{ sunucu: Server; koken: string }> {
   return { sunucu, koken: `http://127.0.0.1:${typeof a === "object" && a ? a.port : 0}` };
 }
 
-async function bekle(kosul: () => boolean | Promise<boolean>, ms = 10_000): Promise<void> {
-  const son = Date.now() + ms;
-  while (Date.now() < son) {
-    if (await kosul()) return;
-    await new Promise((t) => setTimeout(t, 25));
-  }
-  throw new Error("kosul zamaninda saglanmadi");
-}
+const bekle = (kosul: () => boolean | Promise<boolean>, ms = 10_000) => kosulBekle(kosul, ms, 25);
 
 describe("Chromium kabugu, deneme sayfasinda", () => {
   let kabuk: ChromiumKabuk;

@@ -2,34 +2,15 @@
 // a category and a voice channel in it from the menus, edits the channel, hides it from a member
 // with an override, puts it back in step with its category, hides it through the category's
 // base-role override, and deletes it.
-import { spawnSync } from "node:child_process";
-import { mkdtempSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { build } from "esbuild";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { hostuBaslat, type HostTutamaci } from "../../main/index";
+import type { HostTutamaci } from "../../main/index";
 import type { ChromiumKabuk } from "../../main/kabuk/chromium";
-import { chromiumKabukBaslat, chromiumOrtami, chromiumSecenekleri } from "../../main/kabuk/chromium-ortam";
-import type { ChromiumPencere } from "../../main/kabuk/chromium-pencere";
 import { ApiClient } from "../../src/api/istemci";
-import { type CalisanSunucu, sunucuBaslat } from "../../yerel-sunucu/sunucu";
-import { sunucuyaYonlendir } from "./sunucuya-yonlendir";
+import type { CalisanSunucu } from "../../yerel-sunucu/sunucu";
+import { anaSayfa, bekle, ekranAl, girisYapan, hostBaslat, sayfadaGirisYap } from "./ortam";
 
-const kok = fileURLToPath(new URL("../..", import.meta.url));
-const PAROLA = "tohum-parolasi-1";
 const GRUP = "Yarvelo Kulubu";
-
-async function bekle(kosul: () => boolean | Promise<boolean>, ms = 15_000): Promise<void> {
-  const son = Date.now() + ms;
-  while (Date.now() < son) {
-    if (await kosul()) return;
-    await new Promise((t) => setTimeout(t, 50));
-  }
-  throw new Error("kosul zamaninda saglanmadi");
-}
 
 describe("channel settings on the real host against the seeded stand-in service", () => {
   let sunucu: CalisanSunucu;
@@ -38,35 +19,17 @@ describe("channel settings on the real host against the seeded stand-in service"
   let ayse: ApiClient;
   let mert: ApiClient;
   let grupId: string;
-  const sayfa = async (): Promise<Page> => (await (host.anaPencere() as ChromiumPencere).sayfa.oyuncu())!;
-  const ekran = async (ad: string) => {
-    await (await sayfa()).screenshot({ path: `/tmp/g24-${ad}.png` });
-  };
+  const sayfa = () => anaSayfa(host);
+  const ekran = (ad: string) => ekranAl(host, `/tmp/g24-${ad}.png`);
   const kanalAdlari = async (p: Page) => p.locator(".yv-agac .yv-kanal .yv-kanal-ad").allTextContents();
   const ayarlar = async (ad: string): Promise<Locator> => (await sayfa()).getByRole("dialog", { name: `${ad} ayarlari` });
   const mertinKanallari = async () => (await mert.grupAgaci(grupId)).kanallar.map((k) => k.ad);
   const kanalKaydi = async (ad: string) => (await ayse.grupAgaci(grupId)).kanallar.find((k) => k.ad === ad);
 
   beforeAll(async () => {
-    const r = spawnSync(process.execPath, ["scripts/build.mjs"], { cwd: kok, stdio: "inherit" });
-    if (r.status !== 0) throw new Error("derleme basarisiz");
-    const veri = mkdtempSync(join(tmpdir(), "yarvelo-kanal-ayarlari-"));
-    const kopruBetigi = join(veri, "kopru.js");
-    await build({ entryPoints: [join(kok, "bridge/chromium.ts")], bundle: true, format: "iife", platform: "browser", target: "chrome130", outfile: kopruBetigi, logLevel: "warning" });
-    sunucu = await sunucuBaslat({ port: 0, host: "127.0.0.1", tohum: true, tohumParolasi: PAROLA });
-    const cevre = { PATH: process.env.PATH, HOME: process.env.HOME, YARVELO_BASLIKSIZ: "1" };
-    const s = chromiumSecenekleri(kok, { ...cevre, YARVELO_KULLANICI_VERISI: join(veri, "kullanici") });
-    s.kopruBetigi = kopruBetigi;
-    kabuk = await chromiumKabukBaslat(s);
-    const baglam = kabuk.tarayiciBaglami();
-    if (!baglam) throw new Error("tarayici baglami yok");
-    await sunucuyaYonlendir(baglam, sunucu.adres);
-    host = hostuBaslat(chromiumOrtami(kabuk, cevre));
-    await bekle(() => (host.anaPencere() as ChromiumPencere | null)?.gorunurMu() === true);
-    ayse = new ApiClient(sunucu.adres);
-    await ayse.login({ email: "ayse@yerel.test", password: PAROLA, deviceLabel: "Test - ikinci oturum" });
-    mert = new ApiClient(sunucu.adres);
-    await mert.login({ email: "mert@yerel.test", password: PAROLA, deviceLabel: "Test - uye" });
+    ({ sunucu, kabuk, host } = await hostBaslat("kanal-ayarlari"));
+    ayse = await girisYapan(sunucu.adres, "ayse@yerel.test", "Test - ikinci oturum");
+    mert = await girisYapan(sunucu.adres, "mert@yerel.test", "Test - uye");
     grupId = (await ayse.gruplar()).find((g) => g.ad === GRUP)!.id;
   });
 
@@ -77,10 +40,7 @@ describe("channel settings on the real host against the seeded stand-in service"
 
   it("the owner creates a category from the group menu and a voice channel in it from the category menu", async () => {
     const p = await sayfa();
-    await p.getByRole("button", { name: "Zaten hesabin var mi? Giris yap", exact: true }).click();
-    await p.getByLabel("E-posta").fill("ayse@yerel.test");
-    await p.getByLabel("Sifre").fill(PAROLA);
-    await p.getByRole("button", { name: "Giris yap", exact: true }).click();
+    await sayfadaGirisYap(p, "ayse@yerel.test");
     const serit = p.getByRole("navigation", { name: "Gruplar" });
     await serit.getByRole("button", { name: GRUP, exact: true }).click();
     await p.locator(".yv-agac").waitFor();

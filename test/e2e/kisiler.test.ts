@@ -1,43 +1,21 @@
 // People and membership on the real host against the seeded stand-in service: a group created
 // with "+", another person's group joined by code, a friend request accepted and its chat
 // opened, the person menu's unfriending with its notice, and a group chat started and grown.
-import { spawnSync } from "node:child_process";
-import { mkdtempSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { build } from "esbuild";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { hostuBaslat, type HostTutamaci } from "../../main/index";
+import type { HostTutamaci } from "../../main/index";
 import type { ChromiumKabuk } from "../../main/kabuk/chromium";
-import { chromiumKabukBaslat, chromiumOrtami, chromiumSecenekleri } from "../../main/kabuk/chromium-ortam";
-import type { ChromiumPencere } from "../../main/kabuk/chromium-pencere";
 import { ApiClient } from "../../src/api/istemci";
-import { type CalisanSunucu, sunucuBaslat } from "../../yerel-sunucu/sunucu";
-import { sunucuyaYonlendir } from "./sunucuya-yonlendir";
-
-const kok = fileURLToPath(new URL("../..", import.meta.url));
-const PAROLA = "tohum-parolasi-1";
-
-async function bekle(kosul: () => boolean | Promise<boolean>, ms = 15_000): Promise<void> {
-  const son = Date.now() + ms;
-  while (Date.now() < son) {
-    if (await kosul()) return;
-    await new Promise((t) => setTimeout(t, 50));
-  }
-  throw new Error("kosul zamaninda saglanmadi");
-}
+import type { CalisanSunucu } from "../../yerel-sunucu/sunucu";
+import { anaSayfa, ekranAl, girisYapan, hostBaslat, sayfadaGirisYap } from "./ortam";
 
 describe("people and membership on the real host against the seeded stand-in service", () => {
   let sunucu: CalisanSunucu;
   let kabuk: ChromiumKabuk;
   let host: HostTutamaci;
   let mert: ApiClient;
-  const sayfa = async (): Promise<Page> => (await (host.anaPencere() as ChromiumPencere).sayfa.oyuncu())!;
-  const ekran = async (ad: string) => {
-    await (await sayfa()).screenshot({ path: `/tmp/g22-${ad}.png` });
-  };
+  const sayfa = () => anaSayfa(host);
+  const ekran = (ad: string) => ekranAl(host, `/tmp/g22-${ad}.png`);
   const serit = (p: Page) => p.getByRole("navigation", { name: "Gruplar" });
   const evde = async (p: Page) => {
     await serit(p).getByRole("button", { name: "Ana sayfa ve dogrudan mesajlar" }).click();
@@ -46,29 +24,11 @@ describe("people and membership on the real host against the seeded stand-in ser
   const sohbetSatiri = (p: Page, ad: string) => p.locator(".yv-sohbet", { has: p.locator(".yv-sohbet-ad", { hasText: ad }) });
 
   beforeAll(async () => {
-    const r = spawnSync(process.execPath, ["scripts/build.mjs"], { cwd: kok, stdio: "inherit" });
-    if (r.status !== 0) throw new Error("derleme basarisiz");
-    const veri = mkdtempSync(join(tmpdir(), "yarvelo-kisiler-"));
-    const kopruBetigi = join(veri, "kopru.js");
-    await build({ entryPoints: [join(kok, "bridge/chromium.ts")], bundle: true, format: "iife", platform: "browser", target: "chrome130", outfile: kopruBetigi, logLevel: "warning" });
-    sunucu = await sunucuBaslat({ port: 0, host: "127.0.0.1", tohum: true, tohumParolasi: PAROLA });
-    const cevre = { PATH: process.env.PATH, HOME: process.env.HOME, YARVELO_BASLIKSIZ: "1" };
-    const s = chromiumSecenekleri(kok, { ...cevre, YARVELO_KULLANICI_VERISI: join(veri, "kullanici") });
-    s.kopruBetigi = kopruBetigi;
-    kabuk = await chromiumKabukBaslat(s);
-    const baglam = kabuk.tarayiciBaglami();
-    if (!baglam) throw new Error("tarayici baglami yok");
-    await sunucuyaYonlendir(baglam, sunucu.adres);
-    host = hostuBaslat(chromiumOrtami(kabuk, cevre));
-    await bekle(() => (host.anaPencere() as ChromiumPencere | null)?.gorunurMu() === true);
-    mert = new ApiClient(sunucu.adres);
-    await mert.login({ email: "mert@yerel.test", password: PAROLA, deviceLabel: "Test - Mert" });
+    ({ sunucu, kabuk, host } = await hostBaslat("kisiler"));
+    mert = await girisYapan(sunucu.adres, "mert@yerel.test", "Test - Mert");
 
     const p = await sayfa();
-    await p.getByRole("button", { name: "Zaten hesabin var mi? Giris yap", exact: true }).click();
-    await p.getByLabel("E-posta").fill("ayse@yerel.test");
-    await p.getByLabel("Sifre").fill(PAROLA);
-    await p.getByRole("button", { name: "Giris yap", exact: true }).click();
+    await sayfadaGirisYap(p, "ayse@yerel.test");
     await p.getByText("bagli", { exact: true }).waitFor();
   });
 

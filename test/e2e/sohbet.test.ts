@@ -2,36 +2,16 @@
 // channel, a second person scripted through the REST client and a live socket whose messages,
 // edits, deletions and typing show at once, and a reconnection after 120 messages were written
 // while the page's socket was cut, all of them reached by scrolling up, in order.
-import { spawnSync } from "node:child_process";
-import { existsSync, mkdtempSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { build } from "esbuild";
-import type { Page } from "playwright-core";
 import { io, type Socket } from "socket.io-client";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { hostuBaslat, type HostTutamaci } from "../../main/index";
+import type { HostTutamaci } from "../../main/index";
 import type { ChromiumKabuk } from "../../main/kabuk/chromium";
-import { chromiumKabukBaslat, chromiumOrtami, chromiumSecenekleri } from "../../main/kabuk/chromium-ortam";
-import type { ChromiumPencere } from "../../main/kabuk/chromium-pencere";
 import { ApiClient } from "../../src/api/istemci";
 import type { Message, Room, SocketAck } from "../../src/api/kayitlar";
 import { ISTEMCI_SURUMU } from "../../src/api/sabitler";
-import { type CalisanSunucu, sunucuBaslat } from "../../yerel-sunucu/sunucu";
-import { sunucuyaYonlendir, type Yonlendirme } from "./sunucuya-yonlendir";
-
-const kok = fileURLToPath(new URL("../..", import.meta.url));
-const PAROLA = "tohum-parolasi-1";
-
-async function bekle(kosul: () => boolean | Promise<boolean>, ms = 15_000): Promise<void> {
-  const son = Date.now() + ms;
-  while (Date.now() < son) {
-    if (await kosul()) return;
-    await new Promise((t) => setTimeout(t, 50));
-  }
-  throw new Error("kosul zamaninda saglanmadi");
-}
+import type { CalisanSunucu } from "../../yerel-sunucu/sunucu";
+import type { Yonlendirme } from "./sunucuya-yonlendir";
+import { anaSayfa, bekle, ekranAl, girisYapan, hostBaslat, PAROLA } from "./ortam";
 
 describe("chat panel on the real host against the stand-in service", () => {
   let sunucu: CalisanSunucu;
@@ -42,13 +22,10 @@ describe("chat panel on the real host against the stand-in service", () => {
   let mert: ApiClient;
   let mertSoketi: Socket;
   let genel: Room;
-  const ana = () => host.anaPencere() as ChromiumPencere;
-  const sayfa = async (): Promise<Page> => (await ana().sayfa.oyuncu())!;
+  const sayfa = () => anaSayfa(host);
   const panel = async () => (await sayfa()).locator('section.yv-sohbet[aria-label="genel"]');
   const govdeler = async () => (await panel()).locator(".yv-mesaj-govde").allTextContents();
-  const ekran = async (ad: string) => {
-    await (await sayfa()).screenshot({ path: `/tmp/chat-${ad}.png` });
-  };
+  const ekran = (ad: string) => ekranAl(host, `/tmp/chat-${ad}.png`);
   const gorunur = async (metin: string, ms = 15_000) => {
     const p = await panel();
     try {
@@ -61,28 +38,10 @@ describe("chat panel on the real host against the stand-in service", () => {
   const gonder = async (olay: string, veri: unknown): Promise<SocketAck> => (await mertSoketi.timeout(5000).emitWithAck(olay, veri)) as SocketAck;
 
   beforeAll(async () => {
-    if (!existsSync(join(kok, "dist/renderer/index.html"))) {
-      const r = spawnSync(process.execPath, ["scripts/build.mjs"], { cwd: kok, stdio: "inherit" });
-      if (r.status !== 0) throw new Error("derleme basarisiz");
-    }
-    const veri = mkdtempSync(join(tmpdir(), "yarvelo-sohbet-"));
-    const kopruBetigi = join(veri, "kopru.js");
-    await build({ entryPoints: [join(kok, "bridge/chromium.ts")], bundle: true, format: "iife", platform: "browser", target: "chrome130", outfile: kopruBetigi, logLevel: "warning" });
-    sunucu = await sunucuBaslat({ port: 0, host: "127.0.0.1", tohum: true, tohumParolasi: PAROLA, testDenetimi: true });
+    ({ sunucu, kabuk, host, yonlendirme } = await hostBaslat("sohbet", { tohum: true, tohumParolasi: PAROLA, testDenetimi: true }));
     denetim = sunucu.denetim as NonNullable<CalisanSunucu["denetim"]>;
 
-    const cevre = { PATH: process.env.PATH, HOME: process.env.HOME, YARVELO_BASLIKSIZ: "1" };
-    const s = chromiumSecenekleri(kok, { ...cevre, YARVELO_KULLANICI_VERISI: join(veri, "kullanici") });
-    s.kopruBetigi = kopruBetigi;
-    kabuk = await chromiumKabukBaslat(s);
-    const baglam = kabuk.tarayiciBaglami();
-    if (!baglam) throw new Error("tarayici baglami yok");
-    yonlendirme = await sunucuyaYonlendir(baglam, sunucu.adres);
-    host = hostuBaslat(chromiumOrtami(kabuk, cevre));
-    await bekle(() => ana()?.gorunurMu() === true);
-
-    mert = new ApiClient(sunucu.adres, { gunluk: () => undefined });
-    await mert.login({ email: "mert@yerel.test", password: PAROLA, deviceLabel: "Test - Mert" });
+    mert = await girisYapan(sunucu.adres, "mert@yerel.test", "Test - Mert", new ApiClient(sunucu.adres, { gunluk: () => undefined }));
     const oda = (await mert.listRooms()).find((o) => o.name === "genel" && o.grupId !== null);
     if (!oda) throw new Error("tohumdaki genel kanal yok");
     genel = oda;

@@ -1,11 +1,10 @@
 // Avatar preparation in real Chromium: decoding, the centred square, scaling and the WebP encoder.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { build } from "esbuild";
-import { fileURLToPath } from "node:url";
 import { crc32, deflateSync } from "node:zlib";
 import type { Browser, Page } from "playwright-core";
 import { tarayiciBaslat } from "./tarayici-baslat";
 import type { Hazirlanan, Piksel } from "./sayfalar/avatar-sayfasi";
+import { betikSayfasiAc } from "./sayfa-paketi";
 
 type Nokta = [number, number];
 interface AvatarPenceresi {
@@ -99,17 +98,8 @@ describe("avatar preparation in Chromium", () => {
   let sayfa: Page;
 
   beforeAll(async () => {
-    const paket = await build({
-      entryPoints: [fileURLToPath(new URL("./sayfalar/avatar-sayfasi.ts", import.meta.url))],
-      bundle: true,
-      write: false,
-      format: "iife",
-      logLevel: "silent",
-    });
     tarayici = await tarayiciBaslat();
-    sayfa = await tarayici.newPage();
-    await sayfa.goto("about:blank");
-    await sayfa.addScriptTag({ content: paket.outputFiles[0]!.text });
+    sayfa = await betikSayfasiAc(tarayici, "avatar-sayfasi.ts");
   });
   afterAll(async () => {
     await tarayici?.close();

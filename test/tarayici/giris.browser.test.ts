@@ -1,29 +1,12 @@
 // The sign-in screen in real Chromium: axe finds no violation in any of its states, and the
 // first field of each form that opens has the focus.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { build } from "esbuild";
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import axe from "axe-core";
 import type { Browser, Page } from "playwright-core";
 import { tarayiciBaslat } from "./tarayici-baslat";
-
-const KOK = "https://yarvelo.test";
-
-async function paketle(): Promise<{ js: string; css: string }> {
-  const sonuc = await build({
-    entryPoints: [fileURLToPath(new URL("./sayfalar/giris-sayfasi.tsx", import.meta.url))],
-    bundle: true,
-    write: false,
-    outdir: "/paket",
-    format: "iife",
-    jsx: "automatic",
-    define: { "process.env.NODE_ENV": '"production"' },
-    logLevel: "silent",
-  });
-  const bul = (uzanti: string) => sonuc.outputFiles.find((f) => f.path.endsWith(uzanti))?.text ?? "";
-  return { js: bul(".js"), css: bul(".css") };
-}
+import { KOK, paketiSun, sayfaPaketle, type SayfaPaketi } from "./sayfa-paketi";
 
 /** The page's own document, with the bundle in place of the development entry. */
 function belge(): string {
@@ -41,11 +24,11 @@ interface Ihlal {
 describe("sign-in screen in Chromium", () => {
   let tarayici: Browser;
   let sayfa: Page;
-  let paket: { js: string; css: string };
+  let paket: SayfaPaketi;
   let html: string;
 
   beforeAll(async () => {
-    paket = await paketle();
+    paket = await sayfaPaketle("giris-sayfasi.tsx");
     html = belge();
     tarayici = await tarayiciBaslat();
   });
@@ -56,12 +39,7 @@ describe("sign-in screen in Chromium", () => {
   async function ac(eposta: string): Promise<void> {
     await sayfa?.close();
     sayfa = await tarayici.newPage({ viewport: { width: 1000, height: 760 } });
-    await sayfa.route(`${KOK}/**`, async (r) => {
-      const yol = new URL(r.request().url()).pathname;
-      if (yol === "/paket.js") return r.fulfill({ contentType: "text/javascript", body: paket.js });
-      if (yol === "/paket.css") return r.fulfill({ contentType: "text/css", body: paket.css });
-      return r.fulfill({ contentType: "text/html", body: html });
-    });
+    await paketiSun(sayfa, paket, html);
     await sayfa.goto(`${KOK}/?eposta=${encodeURIComponent(eposta)}`);
     await sayfa.waitForSelector(".yv-form");
     await sayfa.addScriptTag({ content: axe.source });

@@ -1,12 +1,9 @@
 // The context menu, the dialog overlay and the volume slider in real Chromium: layout near the
 // window edges, the Escape rule, scrolling and slider input.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { build } from "esbuild";
-import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { tarayiciBaslat } from "./tarayici-baslat";
-
-const KOK = "https://yarvelo.test";
+import { KOK, paketBelgesi, paketiSun, sayfaPaketle, type SayfaPaketi } from "./sayfa-paketi";
 
 interface Kayit {
   kapanan: string[];
@@ -14,28 +11,13 @@ interface Kayit {
   secilen: string[];
 }
 
-async function paketle(): Promise<{ js: string; css: string }> {
-  const sonuc = await build({
-    entryPoints: [fileURLToPath(new URL("./sayfalar/menu-sayfasi.tsx", import.meta.url))],
-    bundle: true,
-    write: false,
-    outdir: "/paket",
-    format: "iife",
-    jsx: "automatic",
-    define: { "process.env.NODE_ENV": '"production"' },
-    logLevel: "silent",
-  });
-  const bul = (uzanti: string) => sonuc.outputFiles.find((f) => f.path.endsWith(uzanti))?.text ?? "";
-  return { js: bul(".js"), css: bul(".css") };
-}
-
 describe("context menu, overlay and slider in Chromium", () => {
   let tarayici: Browser;
   let sayfa: Page;
-  let paket: { js: string; css: string };
+  let paket: SayfaPaketi;
 
   beforeAll(async () => {
-    paket = await paketle();
+    paket = await sayfaPaketle("menu-sayfasi.tsx");
     tarayici = await tarayiciBaslat();
   });
   afterAll(async () => {
@@ -45,15 +27,7 @@ describe("context menu, overlay and slider in Chromium", () => {
   async function ac(genislik: number, yukseklik: number, oge = 3): Promise<void> {
     await sayfa?.close();
     sayfa = await tarayici.newPage({ viewport: { width: genislik, height: yukseklik } });
-    await sayfa.route(`${KOK}/**`, async (r) => {
-      const yol = new URL(r.request().url()).pathname;
-      if (yol === "/paket.js") return r.fulfill({ contentType: "text/javascript", body: paket.js });
-      if (yol === "/paket.css") return r.fulfill({ contentType: "text/css", body: paket.css });
-      return r.fulfill({
-        contentType: "text/html",
-        body: '<!doctype html><html><head><link rel="stylesheet" href="/paket.css"></head><body style="margin:0"><div id="root"></div><script src="/paket.js"></script></body></html>',
-      });
-    });
+    await paketiSun(sayfa, paket, paketBelgesi(' style="margin:0"'));
     await sayfa.goto(`${KOK}/?oge=${oge}`);
     await sayfa.waitForSelector("#yuzey");
   }

@@ -1,11 +1,10 @@
 // The taskbar badge drawn in real Chromium: its PNG address, size, disc and text, and the cache.
 // No golden image: the badge's font is absent here and glyphs differ between systems.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { build } from "esbuild";
-import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { tarayiciBaslat } from "./tarayici-baslat";
 import type { CizilenRozet } from "./sayfalar/rozet-sayfasi";
+import { betikSayfasiAc } from "./sayfa-paketi";
 
 interface RozetPenceresi {
   rozetCiz(metin: string): Promise<CizilenRozet>;
@@ -18,17 +17,8 @@ describe("the taskbar badge in Chromium", () => {
   let sayfa: Page;
 
   beforeAll(async () => {
-    const paket = await build({
-      entryPoints: [fileURLToPath(new URL("./sayfalar/rozet-sayfasi.ts", import.meta.url))],
-      bundle: true,
-      write: false,
-      format: "iife",
-      logLevel: "silent",
-    });
     tarayici = await tarayiciBaslat();
-    sayfa = await tarayici.newPage();
-    await sayfa.goto("about:blank");
-    await sayfa.addScriptTag({ content: paket.outputFiles[0]!.text });
+    sayfa = await betikSayfasiAc(tarayici, "rozet-sayfasi.ts");
   });
   afterAll(async () => {
     await tarayici?.close();

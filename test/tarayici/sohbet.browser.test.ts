@@ -1,13 +1,10 @@
 // The chat panel's scrolling in real Chromium: following new rows within 60 px of the bottom,
 // loading older pages within 80 px of the top, the view kept in place when rows come in front,
 // and a jump's scroll to the middle with its highlight.
-import { build } from "esbuild";
-import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { tarayiciBaslat } from "./tarayici-baslat";
-
-const KOK = "https://yarvelo.test";
+import { KOK, paketBelgesi, paketiSun, sayfaPaketle, type SayfaPaketi } from "./sayfa-paketi";
 
 interface Durum {
   istekler: { before?: string; limit?: number }[];
@@ -18,39 +15,13 @@ interface Durum {
   yeni: (n: number) => void;
 }
 
-async function paketle(): Promise<{ js: string; css: string }> {
-  const sonuc = await build({
-    entryPoints: [fileURLToPath(new URL("./sayfalar/sohbet-sayfasi.tsx", import.meta.url))],
-    bundle: true,
-    write: false,
-    outdir: "/paket",
-    format: "iife",
-    jsx: "automatic",
-    define: { "process.env.NODE_ENV": '"production"' },
-    logLevel: "silent",
-    // The call's lazily loaded media pieces come into a one-file bundle too; their worklet and
-    // wasm file addresses are never used by this page.
-    plugins: [
-      {
-        name: "adres-yok",
-        setup(b) {
-          b.onResolve({ filter: /\?url$/ }, (a) => ({ path: a.path, namespace: "adres-yok" }));
-          b.onLoad({ filter: /.*/, namespace: "adres-yok" }, () => ({ contents: 'export default "";', loader: "js" }));
-        },
-      },
-    ],
-  });
-  const bul = (uzanti: string) => sonuc.outputFiles.find((f) => f.path.endsWith(uzanti))?.text ?? "";
-  return { js: bul(".js"), css: bul(".css") };
-}
-
 describe("chat panel scrolling in Chromium", () => {
   let tarayici: Browser;
   let sayfa: Page;
-  let paket: { js: string; css: string };
+  let paket: SayfaPaketi;
 
   beforeAll(async () => {
-    paket = await paketle();
+    paket = await sayfaPaketle("sohbet-sayfasi.tsx");
     tarayici = await tarayiciBaslat();
   });
   afterAll(async () => {
@@ -80,15 +51,7 @@ describe("chat panel scrolling in Chromium", () => {
   beforeEach(async () => {
     await sayfa?.close();
     sayfa = await tarayici.newPage({ viewport: { width: 800, height: 600 } });
-    await sayfa.route(`${KOK}/**`, async (r) => {
-      const yol = new URL(r.request().url()).pathname;
-      if (yol === "/paket.js") return r.fulfill({ contentType: "text/javascript", body: paket.js });
-      if (yol === "/paket.css") return r.fulfill({ contentType: "text/css", body: paket.css });
-      return r.fulfill({
-        contentType: "text/html",
-        body: '<!doctype html><html><head><link rel="stylesheet" href="/paket.css"></head><body><div id="root"></div><script src="/paket.js"></script></body></html>',
-      });
-    });
+    await paketiSun(sayfa, paket, paketBelgesi());
     await sayfa.goto(`${KOK}/`);
     await sayfa.waitForSelector('[data-mesaj-id="m0299"]');
     await ikiKare();

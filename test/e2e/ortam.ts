@@ -1,0 +1,90 @@
+// The harness the end-to-end files share: the bridge script bundled for the Chromium shell, a
+// polling wait on a condition, the stand-in service with the real host on the Chromium shell in
+// front of it, the main window's page and its screenshots, and the sign-in steps on the page.
+// The page itself is built once per run by ./sayfa-derle (the project's global setup).
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { build } from "esbuild";
+import type { Page } from "playwright-core";
+import { hostuBaslat, type HostTutamaci } from "../../main/index";
+import type { ChromiumKabuk } from "../../main/kabuk/chromium";
+import { chromiumKabukBaslat, chromiumOrtami, chromiumSecenekleri } from "../../main/kabuk/chromium-ortam";
+import type { ChromiumPencere } from "../../main/kabuk/chromium-pencere";
+import { ApiClient } from "../../src/api/istemci";
+import { type CalisanSunucu, sunucuBaslat, type SunucuSecenekleri } from "../../yerel-sunucu/sunucu";
+import { sunucuyaYonlendir, type Yonlendirme } from "./sunucuya-yonlendir";
+
+export const kok = fileURLToPath(new URL("../..", import.meta.url));
+/** The password of every seeded person. */
+export const PAROLA = "tohum-parolasi-1";
+
+/** Polls `kosul` until it holds; fails after `ms`. */
+export async function bekle(kosul: () => boolean | Promise<boolean>, ms = 15_000, aralik = 50): Promise<void> {
+  const son = Date.now() + ms;
+  while (Date.now() < son) {
+    if (await kosul()) return;
+    await new Promise((t) => setTimeout(t, aralik));
+  }
+  throw new Error("kosul zamaninda saglanmadi");
+}
+
+/** The Chromium shell's bridge script, bundled from the current source to `hedef`. */
+export async function kopruDerle(hedef: string): Promise<void> {
+  await build({ entryPoints: [join(kok, "bridge/chromium.ts")], bundle: true, format: "iife", platform: "browser", target: "chrome130", outfile: hedef, logLevel: "warning" });
+}
+
+/** A REST client signed in as a seeded person (another person, or the same person's other device). */
+export async function girisYapan(adres: string, email: string, deviceLabel: string, istemci = new ApiClient(adres)): Promise<ApiClient> {
+  await istemci.login({ email, password: PAROLA, deviceLabel });
+  return istemci;
+}
+
+/** The main window's page. */
+export async function anaSayfa(host: HostTutamaci): Promise<Page> {
+  return (await (host.anaPencere() as ChromiumPencere).sayfa.oyuncu())!;
+}
+
+/** A screenshot of the main window's page at `yol`. */
+export async function ekranAl(host: HostTutamaci, yol: string): Promise<void> {
+  await (await anaSayfa(host)).screenshot({ path: yol });
+}
+
+export interface CalisanHost {
+  sunucu: CalisanSunucu;
+  kabuk: ChromiumKabuk;
+  host: HostTutamaci;
+  yonlendirme: Yonlendirme;
+  /** The run's own folder: the bridge script and the user data live here. */
+  veri: string;
+}
+
+/**
+ * The stand-in service (seeded with PAROLA unless `sunucu` says otherwise), the Chromium shell
+ * with its requests carried to the service, and the real host on it, once the main window shows.
+ */
+export async function hostBaslat(onEk: string, sunucuSecenekleri: SunucuSecenekleri = { tohum: true, tohumParolasi: PAROLA }): Promise<CalisanHost> {
+  const veri = mkdtempSync(join(tmpdir(), `yarvelo-${onEk}-`));
+  const kopruBetigi = join(veri, "kopru.js");
+  await kopruDerle(kopruBetigi);
+  const sunucu = await sunucuBaslat({ port: 0, host: "127.0.0.1", ...sunucuSecenekleri });
+  const cevre = { PATH: process.env.PATH, HOME: process.env.HOME, YARVELO_BASLIKSIZ: "1" };
+  const s = chromiumSecenekleri(kok, { ...cevre, YARVELO_KULLANICI_VERISI: join(veri, "kullanici") });
+  s.kopruBetigi = kopruBetigi;
+  const kabuk = await chromiumKabukBaslat(s);
+  const baglam = kabuk.tarayiciBaglami();
+  if (!baglam) throw new Error("tarayici baglami yok");
+  const yonlendirme = await sunucuyaYonlendir(baglam, sunucu.adres);
+  const host = hostuBaslat(chromiumOrtami(kabuk, cevre));
+  await bekle(() => (host.anaPencere() as ChromiumPencere | null)?.gorunurMu() === true);
+  return { sunucu, kabuk, host, yonlendirme, veri };
+}
+
+/** From the first screen: the sign-in form filled for a seeded person and sent. */
+export async function sayfadaGirisYap(p: Page, email: string): Promise<void> {
+  await p.getByRole("button", { name: "Zaten hesabin var mi? Giris yap", exact: true }).click();
+  await p.getByLabel("E-posta").fill(email);
+  await p.getByLabel("Sifre").fill(PAROLA);
+  await p.getByRole("button", { name: "Giris yap", exact: true }).click();
+}
