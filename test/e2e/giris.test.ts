@@ -129,6 +129,13 @@ describe("sign-in screen on the real host against the stand-in service", () => {
   /** The page freshly loaded without a stored session, whatever it showed before. */
   async function tazeSayfa(): Promise<Page> {
     const p = await sayfa();
+    // A page still restoring the last person's session would write it again after the clear:
+    // wait until it has settled, and leave a signed-in page the way a user does.
+    const ayarlar = p.getByRole("button", { name: "Ayarlar", exact: true });
+    const giris = p.getByRole("button", { name: /^(Hesap olustur|Giris yap)$/ });
+    const eskiIstemci = p.getByText("Guncelleme gerekiyor", { exact: true });
+    await ayarlar.or(giris).or(eskiIstemci).first().waitFor();
+    if (await ayarlar.isVisible()) await cikisYap();
     await p.evaluate(() => window.yarvelo!.session.clear());
     const yuklendi = p.waitForEvent("load");
     p.evaluate(() => window.yarvelo!.yenidenYukle()).catch(() => {});
