@@ -9,28 +9,10 @@ import {
   type BekleyenSatir,
   type Satir,
 } from "./satirlar";
-
-const T0 = Date.parse("2030-05-01T12:00:00.000Z");
+import { mesaj } from "../../test/sahte/mesajlar";
 
 /** A server message at T0 + `ms`. */
-function m(id: string, ms: number, ek: Partial<Message> = {}): Message {
-  return {
-    id,
-    roomId: "r1",
-    authorId: "u2",
-    authorName: "Mert",
-    authorAvatarUrl: null,
-    body: id,
-    createdAt: new Date(T0 + ms).toISOString(),
-    editedAt: null,
-    sabitlendi: null,
-    attachments: [],
-    reactions: [],
-    replyTo: null,
-    clientNonce: null,
-    ...ek,
-  };
-}
+const m = mesaj;
 
 /** A pending row whose local clock says T0 + `ms`. */
 function b(nonce: string, ms: number): BekleyenSatir {
