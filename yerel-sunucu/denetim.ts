@@ -2,6 +2,11 @@
 // or refuse acknowledgements, cut sockets, expire links, force 426, and a log of what arrived.
 export interface AckKurali {
   gecikmeMs?: number;
+  /**
+   * Holds the event itself this long before it is handled and acknowledged: nothing of it is
+   * stored or sent to the room until then.
+   */
+  bekletMs?: number;
   /** Processes the event but never acknowledges it. */
   dusur?: boolean;
   /** Acknowledges {ok: false, error} without processing. */

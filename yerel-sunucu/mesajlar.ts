@@ -124,8 +124,9 @@ export function mesajDuzenle(b: Baglam, userId: string, messageId: unknown, body
   if (!yeni && m.ekler.length === 0) throw hata(400, "Bos mesaj gonderilemez");
   if (yeni.length > GOVDE_SINIRI) throw hata(400, `Mesaj en fazla ${GOVDE_SINIRI} karakter olabilir`);
   if (yeni === m.body) return mesajGorunumu(b, m);
+  // The version being replaced ends now: each earlier version carries the time it was replaced.
   const editedAt = simdiIso(b.simdi());
-  b.depo.govdeDegistir(m.id, yeni, editedAt, { body: m.body, editedAt: m.editedAt ?? m.createdAt });
+  b.depo.govdeDegistir(m.id, yeni, editedAt, { body: m.body, editedAt });
   m.body = yeni;
   m.editedAt = editedAt;
   return guncellendi(b, m);

@@ -4,7 +4,7 @@ import type { Server as HttpSunucu } from "node:http";
 import { Server, type Socket } from "socket.io";
 import type { SocketAck } from "../src/api/kayitlar";
 import type { Baglam, Yayici } from "./baglam";
-import { type DenetimDurumu, kaydet, kuraliAl } from "./denetim";
+import { type AckKurali, type DenetimDurumu, kaydet, kuraliAl } from "./denetim";
 import { kullanici, odaGerekli, oda, odaGorunur } from "./gorunum";
 import { varlikDuyur } from "./kisiler";
 import { mesajDuzenle, mesajGonder, mesajSil, tepkiVer } from "./mesajlar";
@@ -75,11 +75,7 @@ function baglandi(socket: Socket, b: () => Baglam, yayici: Yayici, denetim: Dene
 
   /** Runs an acknowledged event under the test rules; failures answer {ok: false, error}. */
   const onayli = (olay: string, is: (v: Record<string, unknown>) => SocketAck): void => {
-    socket.on(olay, (veri: unknown, ack: unknown) => {
-      const v = al(olay, veri);
-      const cevapla = typeof ack === "function" ? (ack as Ack) : () => undefined;
-      const kural = kuraliAl(denetim, olay);
-      if (kural?.reddet !== undefined) return cevapla({ ok: false, error: kural.reddet });
+    const isle = (v: Record<string, unknown>, cevapla: Ack, kural: AckKurali | null): void => {
       // The acknowledgement leaves once the change is committed.
       void b()
         .islem(() => is(v))
@@ -92,6 +88,14 @@ function baglandi(socket: Socket, b: () => Baglam, yayici: Yayici, denetim: Dene
           if (kural?.gecikmeMs) setTimeout(() => cevapla(cevap), kural.gecikmeMs);
           else cevapla(cevap);
         });
+    };
+    socket.on(olay, (veri: unknown, ack: unknown) => {
+      const v = al(olay, veri);
+      const cevapla = typeof ack === "function" ? (ack as Ack) : () => undefined;
+      const kural = kuraliAl(denetim, olay);
+      if (kural?.reddet !== undefined) return cevapla({ ok: false, error: kural.reddet });
+      if (kural?.bekletMs) setTimeout(() => isle(v, cevapla, kural), kural.bekletMs);
+      else isle(v, cevapla, kural);
     });
   };
 

@@ -223,6 +223,62 @@ describe("messages over the socket", () => {
     const red = await m.timeout(2000).emitWithAck("message:edit", { messageId: ilk.id, body: "degisti" }) as SocketAck;
     expect(red).toEqual({ ok: false, error: "Yalnizca kendi mesajini duzenleyebilirsin" });
   });
+
+  it("a held send stores nothing until it is handled; a repeat while it is held makes one message", async () => {
+    const ayse = istemci();
+    const mert = istemci();
+    await ayse.login({ email: "ayse@yerel.test", password: PAROLA, deviceLabel: "A" });
+    await mert.login({ email: "mert@yerel.test", password: PAROLA, deviceLabel: "M" });
+    const oda = (await ayse.listRooms()).find((o) => o.isDirect && o.peer?.handle === "mert");
+    if (!oda) throw new Error("tohumdaki dogrudan sohbet yok");
+    const a = soket(ayse.getSession()?.accessToken as string);
+    const m = soket(mert.getSession()?.accessToken as string);
+    await Promise.all([baglan(a), baglan(m)]);
+    m.emit("room:subscribe", { roomId: oda.id });
+    const gelenler: Message[] = [];
+    m.on("message:new", (x: Message) => gelenler.push(x));
+    const nonceIle = async (nonce: string) => (await mert.history(oda.id)).messages.filter((x) => x.clientNonce === nonce);
+
+    denetim.ackKurali("message:send", { bekletMs: 400, kez: 1 });
+    const gonder = { roomId: oda.id, body: "tutulan", clientNonce: "nonce-tut", attachmentIds: [], replyToId: null };
+    const tutulan = a.timeout(5000).emitWithAck("message:send", gonder) as Promise<SocketAck>;
+    // The rule was used up by the held event: a second nonce goes through at once, and the held
+    // one is still nowhere.
+    const arada = (await a.timeout(2000).emitWithAck("message:send", { ...gonder, body: "arada", clientNonce: "nonce-arada" })) as SocketAck;
+    expect(arada.ok).toBe(true);
+    expect(await nonceIle("nonce-tut")).toEqual([]);
+    expect(gelenler.map((x) => x.body)).not.toContain("tutulan");
+
+    // The client's retry with the same nonce while the first try is held.
+    const tekrar = (await a.timeout(2000).emitWithAck("message:send", gonder)) as SocketAck;
+    const ilk = await tutulan;
+    expect(ilk.ok).toBe(true);
+    expect(ilk.message?.id).toBe(tekrar.message?.id);
+    expect((await nonceIle("nonce-tut")).map((x) => x.id)).toEqual([tekrar.message?.id]);
+    expect(gelenler.filter((x) => x.clientNonce === "nonce-tut")).toHaveLength(1);
+  });
+
+  it("an edit history gives each earlier version the time it was replaced", async () => {
+    const ayse = istemci();
+    await ayse.login({ email: "ayse@yerel.test", password: PAROLA, deviceLabel: "A" });
+    const oda = (await ayse.listRooms()).find((o) => o.isDirect && o.peer?.handle === "mert");
+    if (!oda) throw new Error("tohumdaki dogrudan sohbet yok");
+    const a = soket(ayse.getSession()?.accessToken as string);
+    await baglan(a);
+    const yolla = async (olayAdi: string, veri: unknown) => (await a.timeout(2000).emitWithAck(olayAdi, veri)) as SocketAck;
+    const gonderilen = (await yolla("message:send", { roomId: oda.id, body: "ilk hal", clientNonce: "nonce-gecmis", attachmentIds: [], replyToId: null })).message as Message;
+    denetim.saatiIlerlet(60_000);
+    const birinci = (await yolla("message:edit", { messageId: gonderilen.id, body: "ikinci hal" })).message as Message;
+    denetim.saatiIlerlet(60_000);
+    const ikinci = (await yolla("message:edit", { messageId: gonderilen.id, body: "ucuncu hal" })).message as Message;
+
+    expect(birinci.editedAt).not.toBe(ikinci.editedAt);
+    expect(await ayse.mesajDuzenlemeleri(oda.id, gonderilen.id)).toEqual([
+      { body: "ilk hal", editedAt: birinci.editedAt },
+      { body: "ikinci hal", editedAt: ikinci.editedAt },
+    ]);
+    expect(ikinci).toMatchObject({ body: "ucuncu hal", createdAt: gonderilen.createdAt });
+  });
 });
 
 describe("file links", () => {
