@@ -170,6 +170,8 @@ export class SohbetDeposu extends Depo<SohbetVerisi, SohbetEylemleri, SohbetAnli
   private soketBitir: (() => void) | null = null;
   private baslatildi = false;
   private readonly ackZamanlayicilari = new Set<ReturnType<typeof setTimeout>>();
+  /** How many tries of each nonce went out, so that only the latest may fail its row. */
+  private readonly denemeler = new Map<string, number>();
   private yaziyorDur: ReturnType<typeof setTimeout> | null = null;
   private sonYaziyor = 0;
 
@@ -525,9 +527,14 @@ export class SohbetDeposu extends Depo<SohbetVerisi, SohbetEylemleri, SohbetAnli
   private gonderimYap(body: string, nonce: string, attachmentIds: string[], replyToId: string | null): void {
     const soket = this.soket;
     if (!soket) return;
+    // Only the latest try of a nonce may mark its row failed: a timed-out try can still answer
+    // after its retry went out, and its refusal must not fail the retry in flight.
+    const deneme = (this.denemeler.get(nonce) ?? 0) + 1;
+    this.denemeler.set(nonce, deneme);
+    const sonDeneme = () => this.denemeler.get(nonce) === deneme;
     const zaman = setTimeout(() => {
       this.ackZamanlayicilari.delete(zaman);
-      this.bekleyeniDegistir(nonce, (s) => ({ ...s, failed: true }));
+      if (sonDeneme()) this.bekleyeniDegistir(nonce, (s) => ({ ...s, failed: true }));
     }, ACK_TIMEOUT_MS);
     this.ackZamanlayicilari.add(zaman);
     soket.emit(SOCKET_EVENTS.MESSAGE_SEND, { roomId: this.roomId, body, clientNonce: nonce, attachmentIds, replyToId }, (ack: SocketAck) => {
@@ -535,7 +542,7 @@ export class SohbetDeposu extends Depo<SohbetVerisi, SohbetEylemleri, SohbetAnli
       this.ackZamanlayicilari.delete(zaman);
       if (this.birakildi) return;
       if (ack.ok && ack.message) this.satirlar(birlestir(this.veri.rows, [ack.message]));
-      else if (!ack.ok) this.bekleyeniDegistir(nonce, (s) => ({ ...s, failed: true, failReason: ack.error ?? "" }));
+      else if (!ack.ok && sonDeneme()) this.bekleyeniDegistir(nonce, (s) => ({ ...s, failed: true, failReason: ack.error ?? "" }));
     });
   }
 

@@ -142,6 +142,23 @@ describe("sending", () => {
     expect(satirlar()).toEqual([["m1", "selam", null]]);
   });
 
+  it("a late refusal of a timed-out try leaves its retry pending; the retry's own answer settles the row", async () => {
+    kur();
+    await yaz("selam");
+    await tus("Enter");
+    await ilerlet(10_000);
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "tekrar dene" })));
+    const nonce = (gonderilenler("message:send")[0]!.veri[0] as { clientNonce: string }).clientNonce;
+
+    ack(0, { ok: false, error: "Cok hizli yaziyorsun" });
+    expect(satirlar()).toEqual([["pending", "selam", null]]);
+    ack(1, { ok: false, error: "Oda kapandi" });
+    expect(satirlar()).toEqual([["pending", "selam", "Oda kapanditekrar dene"]]);
+    // A stored message from any try is the truth, even a superseded one's.
+    ack(0, { ok: true, message: saklanan("m1", "selam", nonce) });
+    expect(satirlar()).toEqual([["m1", "selam", null]]);
+  });
+
   it("sends nothing for white space, and nothing without a socket, keeping the text", async () => {
     kur();
     await yaz("   ");
