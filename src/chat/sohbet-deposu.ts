@@ -340,14 +340,38 @@ export class SohbetDeposu extends Depo<SohbetVerisi, SohbetEylemleri, SohbetAnli
     return true;
   }
 
+  /**
+   * A loaded message that is not drawn lies inside a folded run of a blocked author (the run's
+   * placeholder carries only its first id): the run is shown, as its "Goster" would, and the jump
+   * lands on the message once it is drawn. False when the message is not loaded.
+   */
+  private async katliyiAcVeVurgula(id: string, guncel: () => boolean): Promise<boolean> {
+    const rows = this.veri.rows;
+    const i = rows.findIndex((s) => s.id === id);
+    if (i < 0) return false;
+    const yazar = (rows[i] as Satir).authorId;
+    let bas = i;
+    let son = i;
+    while (bas > 0 && (rows[bas - 1] as Satir).authorId === yazar) bas--;
+    while (son < rows.length - 1 && (rows[son + 1] as Satir).authorId === yazar) son++;
+    this.degistir({ acilanlar: new Set([...this.veri.acilanlar, ...rows.slice(bas, son + 1).map((s) => s.id)]) });
+    await this.baglam.ikiKare();
+    if (guncel()) this.vurgula(id);
+    return true;
+  }
+
   private async mesajaGit(id: string): Promise<void> {
     if (this.birakildi || this.vurgula(id)) return;
     const sira = ++this.atlamaSirasi;
+    const guncel = () => sira === this.atlamaSirasi && !this.birakildi;
+    if (this.veri.rows.some((s) => s.id === id)) {
+      await this.katliyiAcVeVurgula(id, guncel);
+      return;
+    }
     let bas = ilkSunucuSatiri(this.veri.rows);
     let daha = this.veri.hasMore;
     this.atlamaSuruyor = true;
     this.yukleniyor();
-    const guncel = () => sira === this.atlamaSirasi && !this.birakildi;
     try {
       for (let n = 0; bas !== undefined && daha && n < ATLAMA_SAYFA_EN_COK; n++) {
         const sayfa = await this.baglam.api.history(this.roomId, { before: bas.id, limit: ATLAMA_SAYFASI });
@@ -356,7 +380,7 @@ export class SohbetDeposu extends Depo<SohbetVerisi, SohbetEylemleri, SohbetAnli
         daha = sayfa.hasMore;
         if (sayfa.messages.some((m) => m.id === id)) {
           await this.baglam.ikiKare();
-          if (guncel()) this.vurgula(id);
+          if (guncel() && !this.vurgula(id)) await this.katliyiAcVeVurgula(id, guncel);
           return;
         }
         bas = sayfa.messages[0];

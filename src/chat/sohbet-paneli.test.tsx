@@ -442,6 +442,35 @@ describe("jumps", () => {
     expect(screen.getByRole("button", { name: "Daha eski mesajlar" })).toHaveProperty("disabled", false);
   });
 
+  it("a jump into a folded run of a blocked author: the run's first message finds the placeholder, a later one unfolds the run", async () => {
+    const engelli = (id: string, ms: number) => mesaj(id, ms, { authorId: "engelli", authorName: "Engelli" });
+    const vurgulu = () => document.querySelector(".yv-mesaj-vurgulu");
+    const durum = () => ({ katli: [...document.querySelectorAll(".yv-katli")].map((e) => e.textContent), govdeler: govdeler(), vurgu: vurgulu()?.getAttribute("data-mesaj-id") ?? null, hata: screen.queryByRole("alert")?.firstChild?.textContent ?? null });
+    const { hedefle } = kur();
+    await cevapla(0, sayfa([mesaj("m1", 1000), engelli("e1", 2000), engelli("e2", 3000), engelli("e3", 4000), mesaj("m5", 5000)], true));
+    expect(durum()).toEqual({ katli: ["Engelledigin bir kisiden 3 mesajGoster"], govdeler: ["m1", "m5"], vurgu: null, hata: null });
+
+    hedefle({ roomId: "r1", id: "e1", n: 1 });
+    await ilerlet(0);
+    expect(durum()).toEqual({ katli: ["Engelledigin bir kisiden 3 mesajGoster"], govdeler: ["m1", "m5"], vurgu: null, hata: null });
+    expect(api.gecmisler).toHaveLength(2);
+
+    hedefle({ roomId: "r1", id: "e3", n: 2 });
+    await ilerlet(40);
+    expect(durum()).toEqual({ katli: [], govdeler: ["m1", "e1", "e2", "e3", "m5"], vurgu: "e3", hata: null });
+    expect(api.gecmisler).toHaveLength(2);
+  });
+
+  it("a jump that pages back into a folded run unfolds it and lands on the message", async () => {
+    const engelli = (id: string, ms: number) => mesaj(id, ms, { authorId: "engelli", authorName: "Engelli" });
+    await yuklu({ roomId: "r1", id: "e2", n: 1 });
+    await cevapla(-1, sayfa([engelli("e1", 1000), engelli("e2", 2000), mesaj("m3", 3000)], true));
+    await ilerlet(80);
+    expect(govdeler()).toEqual(["e1", "e2", "m3", "m10", "m11"]);
+    expect(document.querySelector(".yv-mesaj-vurgulu")?.getAttribute("data-mesaj-id")).toBe("e2");
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+
   it("a failing jump page shows its message", async () => {
     await yuklu({ roomId: "r1", id: "m1", n: 1 });
     await cevapla(-1, new ApiError("Istek basarisiz (500)", 500));
