@@ -15,8 +15,11 @@ export interface SayfaPaketi {
 
 const sayfaYolu = (dosya: string) => fileURLToPath(new URL(`./sayfalar/${dosya}`, import.meta.url));
 
-/** The React page `dosya` (under sayfalar/) bundled for production. */
-export async function sayfaPaketle(dosya: string): Promise<SayfaPaketi> {
+/**
+ * The React page `dosya` (under sayfalar/) bundled for production. `yerine` puts a module of
+ * sayfalar/ in place of every import whose path matches its pattern (a fake of a seam).
+ */
+export async function sayfaPaketle(dosya: string, yerine: readonly { desen: RegExp; dosya: string }[] = []): Promise<SayfaPaketi> {
   const sonuc = await build({
     entryPoints: [sayfaYolu(dosya)],
     bundle: true,
@@ -29,6 +32,12 @@ export async function sayfaPaketle(dosya: string): Promise<SayfaPaketi> {
     // The call's lazily loaded media pieces come into a one-file bundle too; their worklet and
     // wasm file addresses are never used by these pages.
     plugins: [
+      {
+        name: "yerine",
+        setup(b) {
+          for (const y of yerine) b.onResolve({ filter: y.desen }, () => ({ path: sayfaYolu(y.dosya) }));
+        },
+      },
       {
         name: "adres-yok",
         setup(b) {
