@@ -63,13 +63,24 @@ export function satirlariTuret(rows: readonly Satir[], g: TuretmeGirdisi, simdi:
       grouped: onceki !== null && onceki.authorId === s.authorId && s.replyTo === null,
       editable: mine && !bekliyor && yas < MESAJ_DUZENLEME_SURESI_MS,
       deletable: !bekliyor && ((mine && yas < MESAJ_SILME_SURESI_MS) || g.moderator),
-      bahsedildi: !g.birebir && !mine && g.benimHandle !== null && etiketliyorMu(s.body, g.benimHandle),
+      bahsedildi: !g.birebir && !mine && g.benimHandle !== null && etiketliyor(s, g.benimHandle),
       bot: s.authorId === ZILKA_KIMLIK,
     };
     sonuc.push({ tur: "mesaj", satir: s, bayrak: bayrakKoru(s, bayrak) });
     onceki = s;
   }
   return sonuc;
+}
+
+const ETIKET_ONBELLEGI = new WeakMap<Satir, { handle: string; deger: boolean }>();
+
+/** Whether the row's body mentions the handle, worked out once per row object and handle. */
+function etiketliyor(s: Satir, handle: string): boolean {
+  const eski = ETIKET_ONBELLEGI.get(s);
+  if (eski?.handle === handle) return eski.deger;
+  const deger = etiketliyorMu(s.body, handle);
+  ETIKET_ONBELLEGI.set(s, { handle, deger });
+  return deger;
 }
 
 /** Extra time after a window ends before the list is drawn again. */
