@@ -60,15 +60,27 @@ export interface CalisanHost {
   veri: string;
 }
 
+/** A host against a service already running, or on a user-data folder of an earlier run. */
+export interface HostSecenekleri {
+  sunucu?: CalisanSunucu;
+  /** The run folder of an earlier host, whose user data this host starts on. */
+  veri?: string;
+}
+
 /**
  * The stand-in service (seeded with PAROLA unless `sunucu` says otherwise), the Chromium shell
  * with its requests carried to the service, and the real host on it, once the main window shows.
+ * With `h.sunucu` the host joins that service (a second person's host, or the next start).
  */
-export async function hostBaslat(onEk: string, sunucuSecenekleri: SunucuSecenekleri = { tohum: true, tohumParolasi: PAROLA }): Promise<CalisanHost> {
-  const veri = mkdtempSync(join(tmpdir(), `yarvelo-${onEk}-`));
+export async function hostBaslat(
+  onEk: string,
+  sunucuSecenekleri: SunucuSecenekleri = { tohum: true, tohumParolasi: PAROLA },
+  h: HostSecenekleri = {},
+): Promise<CalisanHost> {
+  const veri = h.veri ?? mkdtempSync(join(tmpdir(), `yarvelo-${onEk}-`));
   const kopruBetigi = join(veri, "kopru.js");
   await kopruDerle(kopruBetigi);
-  const sunucu = await sunucuBaslat({ port: 0, host: "127.0.0.1", ...sunucuSecenekleri });
+  const sunucu = h.sunucu ?? (await sunucuBaslat({ port: 0, host: "127.0.0.1", ...sunucuSecenekleri }));
   const cevre = { PATH: process.env.PATH, HOME: process.env.HOME, YARVELO_BASLIKSIZ: "1" };
   const s = chromiumSecenekleri(kok, { ...cevre, YARVELO_KULLANICI_VERISI: join(veri, "kullanici") });
   s.kopruBetigi = kopruBetigi;
