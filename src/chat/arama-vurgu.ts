@@ -16,7 +16,13 @@ export interface HazirSonuc {
   katli: string;
 }
 
-export const sonucHazirla = (hit: SearchHit): HazirSonuc => ({ hit, katli: aramaNormalize(hit.body) });
+export function sonucHazirla(hit: SearchHit): HazirSonuc {
+  const katli = aramaNormalize(hit.body);
+  // A string built piece by piece is held as a tree of its pieces until it is first searched,
+  // which joins it; one search here moves that work to the hit's arrival.
+  void katli.indexOf("\u0000");
+  return { hit, katli };
+}
 
 const YALNIZ_YARIM = /[\uD800-\uDFFF]/;
 
