@@ -11,7 +11,7 @@ import { chromiumKabukBaslat, chromiumOrtami, chromiumSecenekleri } from "../../
 import type { ChromiumPencere } from "../../main/kabuk/chromium-pencere";
 import type { ApiClient } from "../../src/api/istemci";
 import type { Room } from "../../src/api/kayitlar";
-import { anaSayfa, bekle, girisYapan, hostBaslat, kok, kopruDerle, sayfadaGirisYap, type CalisanHost } from "./ortam";
+import { anaSayfa, bekle, girisYapan, hostBaslat, kok, kopruDerle, PAROLA, sayfadaGirisYap, type CalisanHost } from "./ortam";
 import { sunucuyaYonlendir } from "./sunucuya-yonlendir";
 
 /** A second host with its own shell and user data, in front of the first one's service. */
@@ -49,7 +49,7 @@ describe("search and pinned messages on two real hosts", () => {
   };
 
   beforeAll(async () => {
-    a = await hostBaslat("arama-a");
+    a = await hostBaslat("arama-a", { tohum: true, tohumParolasi: PAROLA, testDenetimi: true });
     b = await ikinciHost(a);
     ayseApi = await girisYapan(a.sunucu.adres, "ayse@yerel.test", "Test - Ayse");
     const g = (await ayseApi.listRooms()).find((o) => o.grupId && o.name === "genel");
@@ -100,6 +100,28 @@ describe("search and pinned messages on two real hosts", () => {
     // The search stays open beside the conversation it led to.
     expect(await panel.count()).toBe(1);
     await ekran(pb, "2-mesajda");
+  });
+
+  it("older hits come page by page in the group scope", async () => {
+    const yazar = ayseApi.getSession()?.user.id as string;
+    const bas = Date.now() - 3_600_000;
+    await a.sunucu.denetim!.mesajlariYaz(Array.from({ length: 30 }, (_, i) => ({ authorId: yazar, roomId: genel.id, body: `Kervan ISTANBUL yolunda ${i + 1}`, zaman: bas + i * 1000 })));
+    const pb = await anaSayfa(b.host);
+    await grupta(pb);
+    const panel = pb.getByRole("complementary", { name: "Mesaj arama" });
+    if ((await panel.count()) === 0) await pb.keyboard.press("Control+f");
+    await panel.getByRole("radio", { name: "Bu grupta" }).click();
+    await panel.getByRole("textbox", { name: "Mesajlarda ara" }).fill("kervan istanbul");
+    const ogeler = panel.getByTitle("Mesaja git");
+    await bekle(async () => (await ogeler.count()) === 25);
+    expect(await ogeler.first().locator(".yv-yp-yer").textContent()).toBe("#genel · Yarvelo Kulubu");
+    await panel.getByRole("button", { name: "Daha eski sonuclar" }).click();
+    await bekle(async () => (await ogeler.count()) === 30);
+    expect(await panel.getByRole("button", { name: "Daha eski sonuclar" }).count()).toBe(0);
+    expect(await ogeler.last().locator(".yv-yp-metin").textContent()).toBe("Kervan ISTANBUL yolunda 1");
+    await ekran(pb, "5-eski-sonuclar");
+    await panel.getByRole("button", { name: "Aramayi kapat" }).click();
+    await panel.waitFor({ state: "detached" });
   });
 
   it("a pin shows in both pinned lists and leaves both when a moderator takes it off", async () => {
