@@ -6,6 +6,7 @@ import Database from "better-sqlite3";
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync, renameSync } from "node:fs";
 import { dirname } from "node:path";
 import { type Aktarici, aktariciBaslat } from "./aktarici";
+import { aramaKatla } from "./arama-katla";
 import { semaKur } from "./sema";
 import type {
   AileKaydi,
@@ -30,8 +31,8 @@ function hazirla(db: Db): Db {
   db.pragma("foreign_keys = ON");
   // Enough pages for the indexes that new messages land in (random ids, nonces) at a large history.
   db.pragma("cache_size = -16384");
-  // The search lowers texts as the service does, not only ASCII as SQLite's lower() does.
-  db.function("kucuk", { deterministic: true }, (s: unknown) => (typeof s === "string" ? s.toLowerCase() : null));
+  // The search folds texts as the service does (Turkish capitals and i's), not as SQLite's lower() does.
+  db.function("katla", { deterministic: true }, (s: unknown) => (typeof s === "string" ? aramaKatla(s) : null));
   return db;
 }
 
@@ -203,13 +204,13 @@ export class Depo {
       araDizin: p(
         `SELECT ${M.split(", ").map((x) => `m.${x}`).join(", ")} FROM mesajlar m JOIN json_each(@odalar) j ON m.oda_id = j.value ->> '$.id'
          WHERE m.sira IN (SELECT rowid FROM arama WHERE arama MATCH @ifade)
-           AND m.silindi = 0 AND m.created_at >= coalesce(j.value ->> '$.baslangic', '') AND instr(kucuk(m.govde), @q) > 0
+           AND m.silindi = 0 AND m.created_at >= coalesce(j.value ->> '$.baslangic', '') AND instr(katla(m.govde), @q) > 0
            AND (@onceZaman IS NULL OR m.created_at < @onceZaman OR (m.created_at = @onceZaman AND m.id < @onceId))
          ORDER BY m.created_at DESC, m.id DESC LIMIT @sinir`,
       ),
       araTarama: p(
         `SELECT ${M.split(", ").map((x) => `m.${x}`).join(", ")} FROM mesajlar m JOIN json_each(@odalar) j ON m.oda_id = j.value ->> '$.id'
-         WHERE m.silindi = 0 AND m.created_at >= coalesce(j.value ->> '$.baslangic', '') AND instr(kucuk(m.govde), @q) > 0
+         WHERE m.silindi = 0 AND m.created_at >= coalesce(j.value ->> '$.baslangic', '') AND instr(katla(m.govde), @q) > 0
            AND (@onceZaman IS NULL OR m.created_at < @onceZaman OR (m.created_at = @onceZaman AND m.id < @onceId))
          ORDER BY m.created_at DESC, m.id DESC LIMIT @sinir`,
       ),
@@ -377,7 +378,7 @@ export class Depo {
     return { okunmamis: r.n, bahsetme: etiket ? r.b : 0, son: son?.created_at ?? null };
   }
 
-  /** Messages whose body holds `q` (already lowered), newest first, after the message `once`. */
+  /** Messages whose folded body holds `q` (already folded), newest first, after the message `once`. */
   ara(odalar: AranacakOda[], q: string, once: MesajKaydi | null, sinir: number): MesajKaydi[] {
     const p = {
       odalar: JSON.stringify(odalar),

@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { IZIN, izinCoz, izinMetni } from "../src/api/izin";
+import { aramaNormalize } from "../src/state/arama";
+import { aramaKatla } from "./arama-katla";
 import { araligiCoz } from "./dosyalar";
 import { TUM_IZINLER, grupIzni, kanalIzni, ustunMu } from "./izinler";
 import type { GrupKaydi, OdaKaydi } from "./veri";
@@ -150,5 +152,14 @@ describe("effective permission sets", () => {
     expect(ustunMu(g, "yonetici", "sahip")).toBe(false);
     expect(ustunMu(g, "yonetici", "mod")).toBe(true);
     expect(ustunMu(g, "uye", "uye")).toBe(false);
+  });
+});
+
+describe("search folding", () => {
+  it("is the client's folding for every character", () => {
+    let hepsi = "";
+    for (let k = 0; k <= 0xffff; k++) if (k < 0xd800 || k > 0xdfff) hepsi += String.fromCharCode(k);
+    hepsi += "😀𝐀";
+    expect(aramaKatla(hepsi)).toBe(aramaNormalize(hepsi));
   });
 });

@@ -1,6 +1,7 @@
 // Rooms: the list, direct rooms, membership, members, search, calls and group direct rooms.
 import { IZIN, izinVar } from "../src/api/izin";
 import type * as K from "../src/api/kayitlar";
+import { aramaKatla } from "./arama-katla";
 import type { Baglam, Yetkili } from "./baglam";
 import { grupDegisti, odaDegisti } from "./grup-kayit";
 import {
@@ -89,7 +90,7 @@ export function uyeler(b: Baglam, i: Yetkili): K.RoomMember[] {
 const ARAMA_SAYFASI = 25;
 
 export function ara(b: Baglam, i: Yetkili): K.SearchPage {
-  const q = metin(i.sorgu.get("q")).toLowerCase();
+  const q = aramaKatla(metin(i.sorgu.get("q")));
   if (!q) return { sonuclar: [], dahaVar: false };
   const roomId = i.sorgu.get("roomId");
   const grupId = roomId ? null : i.sorgu.get("grupId");
@@ -102,6 +103,8 @@ export function ara(b: Baglam, i: Yetkili): K.SearchPage {
   );
   const onceId = i.sorgu.get("once");
   const once = (onceId ? b.depo.mesaj(onceId) : undefined) ?? null;
+  // The page after a message that does not exist is empty, not the first page once more.
+  if (onceId && !once) return { sonuclar: [], dahaVar: false };
   const bulunan = b.depo.ara(
     odalar_.map((o) => ({ id: o.id, baslangic: gecmisBaslangici(o, i.ben.id) })),
     q,

@@ -177,6 +177,26 @@ export const GOCLER: readonly string[] = [
   END;
   INSERT INTO arama(arama) VALUES ('rebuild');
   `,
+  // 3: the search index holds the bodies folded as the search folds them (katla), so that a
+  // folded query finds a body in any of its capital and i forms.
+  `
+  DROP TRIGGER arama_ekle;
+  DROP TRIGGER arama_sil;
+  DROP TRIGGER arama_degis;
+  DROP TABLE arama;
+  CREATE VIRTUAL TABLE arama USING fts5(govde, content='', contentless_delete=1, tokenize='trigram');
+  CREATE TRIGGER arama_ekle AFTER INSERT ON mesajlar BEGIN
+    INSERT INTO arama(rowid, govde) VALUES (new.sira, katla(new.govde));
+  END;
+  CREATE TRIGGER arama_sil AFTER DELETE ON mesajlar BEGIN
+    DELETE FROM arama WHERE rowid = old.sira;
+  END;
+  CREATE TRIGGER arama_degis AFTER UPDATE OF govde ON mesajlar BEGIN
+    DELETE FROM arama WHERE rowid = old.sira;
+    INSERT INTO arama(rowid, govde) VALUES (new.sira, katla(new.govde));
+  END;
+  INSERT INTO arama(rowid, govde) SELECT sira, katla(govde) FROM mesajlar;
+  `,
 ];
 
 export const SEMA_SURUMU = GOCLER.length;

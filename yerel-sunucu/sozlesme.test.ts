@@ -422,3 +422,27 @@ describe("audit entries", () => {
     );
   });
 });
+
+describe("search", () => {
+  it("folds body and query alike, pages by the last hit and answers an unknown one with an empty page", async () => {
+    const ayse = istemci();
+    await ayse.login({ email: "ayse@yerel.test", password: PAROLA, deviceLabel: "A" });
+    const me = ayse.getSession()?.user as { id: string };
+    const { genelKanalId: roomId } = await ayse.grupOlustur("Arama Kulubu");
+    const bas = Date.now() - 60_000;
+    const govdeler = ["İSTANBUL'a gidiyoruz", "ISTANBUL", "ıstanbul", "Istanbul", "çiçek", "cicek", "Çİ"];
+    const idler = await denetim.mesajlariYaz(govdeler.map((body, i) => ({ authorId: me.id, roomId, body, zaman: bas + i * 1000 })));
+    const govdesi = new Map(idler.map((id, i) => [id, govdeler[i]]));
+    const bul = async (q: string, once?: string) =>
+      (await ayse.ara(q, { roomId, ...(once ? { once } : {}) })).sonuclar.map((h) => govdesi.get(h.id));
+
+    expect(await bul("istanbul")).toEqual(["Istanbul", "ıstanbul", "ISTANBUL", "İSTANBUL'a gidiyoruz"]);
+    expect(await bul("İSTANBUL")).toEqual(["Istanbul", "ıstanbul", "ISTANBUL", "İSTANBUL'a gidiyoruz"]);
+    expect(await bul("cicek")).toEqual(["cicek"]);
+    expect(await bul("ÇİÇEK")).toEqual(["çiçek"]);
+    // Two letters are looked for without the index.
+    expect(await bul("çi")).toEqual(["Çİ", "çiçek"]);
+    expect(await bul("istanbul", idler[2])).toEqual(["ISTANBUL", "İSTANBUL'a gidiyoruz"]);
+    expect(await ayse.ara("istanbul", { roomId, once: "yok-boyle-mesaj" })).toEqual({ sonuclar: [], dahaVar: false });
+  });
+});
