@@ -50,7 +50,7 @@ const medyaHatasi = () => Object.assign(new Error("Could not start video source"
 describe("the microphone runner", () => {
   it("three quick clicks: the button follows each click, the runner stays pending, the device ends as the third click", async () => {
     const t = await bagli();
-    const beklemeler: { acik: boolean; e: ReturnType<typeof ertele> }[] = [];
+    const beklemeler: { acik: boolean; e: ReturnType<typeof ertele<void>> }[] = [];
     t.oda().sunucu.acmaBekleme = (kaynak, acik) => {
       const e = ertele();
       if (kaynak === MIK) beklemeler.push({ acik, e });

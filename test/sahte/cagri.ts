@@ -37,7 +37,7 @@ export function sahteFiltre(mod: string): SahteFiltre {
 
 /** A device as the system lists it. */
 export function aygit(kind: MediaDeviceKind, deviceId: string, label = ""): MediaDeviceInfo {
-  return { kind, deviceId, label, groupId: "", toJSON: () => ({}) } as MediaDeviceInfo;
+  return { kind, deviceId, label, groupId: "", toJSON: () => ({}) };
 }
 
 export interface CagriKurulumu {
