@@ -1062,7 +1062,10 @@ export class CagriDeposu extends Depo<CagriVerisi, CagriEylemleri, CallValue> {
         "localTrackUnpublished",
         (yayin: YerelYayin) => {
           if (yayin.source === KAYNAK.mikrofon) this.filtre = null;
-          senkron();
+          // The room client takes the own tracks down while it still reports itself connected
+          // when it closes: what the user had on is kept for a rejoin, and the next sync records
+          // a real unpublish.
+          this.syncParticipants(oda, false);
         },
       ),
       dinle(
@@ -1316,14 +1319,14 @@ export class CagriDeposu extends Depo<CagriVerisi, CagriEylemleri, CallValue> {
 
   // ---- participants and remote tracks
 
-  syncParticipants(oda: Oda): void {
+  syncParticipants(oda: Oda, durumuYenile = true): void {
     const lp = oda.localParticipant;
     const kisiler: { p: Katilimci; engelli: boolean }[] = [
       { p: lp, engelli: false },
       ...[...oda.remoteParticipants.values()].map((p) => ({ p, engelli: this.engelliler.has(p.identity) })),
     ];
     const liste = kisiler.map(({ p, engelli }) => katilimciYap(p, p === lp, engelli, this.veri.sagir));
-    if (oda.state === BAGLANTI.bagli && oda === this.oda) {
+    if (durumuYenile && oda.state === BAGLANTI.bagli && oda === this.oda) {
       this.durum = { mic: this.micIntent ?? lp.isMicrophoneEnabled, kamera: this.camIntent ?? lp.isCameraEnabled, ekran: lp.isScreenShareEnabled };
     }
     this.degistir({
