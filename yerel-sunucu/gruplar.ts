@@ -7,7 +7,8 @@ import { denetimYaz, grupDegisti } from "./grup-kayit";
 import { agacGorunumu, grup as grupBul, grupGorunumu, kanalGorunumu, kullanici, kullaniciGerekli, varlik } from "./gorunum";
 import { HERKES_VARSAYILAN, TUM_IZINLER, grupIzni, kanalIzni, konum, ustunMu, uyeMi } from "./izinler";
 import { arkadaslari, webpMi } from "./kisiler";
-import { gorusmeDuyur, yeniOda } from "./odalar";
+import { moderasyonUygula, odaServisi } from "./livekit-odalari";
+import { LIVEKIT_YOK, yeniOda } from "./odalar";
 import type { GrupKaydi, IstisnaKaydi, KategoriKaydi, OdaKaydi, RolKaydi } from "./veri";
 import { hata, metin, simdiIso, yeniKimlik } from "./yardim";
 
@@ -721,7 +722,7 @@ export function istisnaAyarla(sil: boolean) {
 
 // Call moderation
 
-export function gorusmeModerasyonu(b: Baglam, i: Yetkili): void {
+export function gorusmeModerasyonu(b: Baglam, i: Yetkili): Promise<void> {
   const { g, o } = kanalGerekli(b, i.p.kanalId, i.ben.id);
   const islem = i.p.islem;
   const hedef = metin(i.govde.userId);
@@ -730,17 +731,15 @@ export function gorusmeModerasyonu(b: Baglam, i: Yetkili): void {
   else if (islem === "sustur" || islem === "sustur-kaldir") izinGerekli(izin, IZIN.UYELERI_SUSTUR);
   else throw hata(404, "Bulunamadi");
   ustunGerekli(g, i.ben.id, hedef);
+  // The mute and the removal act on the media room itself; without one there is no call.
+  const servis = odaServisi(b);
+  if (!b.ayar.livekit || !servis) throw hata(503, LIVEKIT_YOK);
   const kisiler = b.gorusmeler.get(o.id) ?? [];
-  const kisi = kisiler.find((k) => k.userId === hedef);
-  if (!kisi) throw hata(404, "Bu kisi gorusmede degil");
-  if (islem === "at") {
-    const kalan = kisiler.filter((k) => k !== kisi);
-    if (kalan.length) b.gorusmeler.set(o.id, kalan);
-    else b.gorusmeler.delete(o.id);
-  } else {
-    kisi.susturuldu = islem === "sustur";
-  }
+  if (!kisiler.some((k) => k.userId === hedef)) throw hata(404, "Bu kisi gorusmede degil");
   const tur = islem === "at" ? "GORUSMEDEN_AT" : islem === "sustur" ? "UYE_SUSTUR" : "SUSTURMA_KALDIR";
   denetimYaz(b, g, i.ben.id, tur, kisiAdi(b, hedef), { kanal: o.ad });
-  gorusmeDuyur(b, o);
+  // The answer waits for the media server; its failure is the answer's, not an unhandled one.
+  const bitti = moderasyonUygula(b, servis, o, hedef, islem, izinVar(kanalIzni(g, o, hedef), IZIN.KONUS));
+  bitti.catch(() => {});
+  return bitti;
 }

@@ -4,6 +4,7 @@
 // leave drops out at the next poll. The room service client sits behind a seam for tests.
 import type { CallPerson } from "../src/api/kayitlar";
 import type { Baglam, LivekitAyari } from "./baglam";
+import type { OdaKaydi } from "./veri";
 import { odaGorunur } from "./gorunum";
 import { gorusmeDuyur } from "./odalar";
 
@@ -13,9 +14,19 @@ export interface LivekitKatilimcisi {
   attributes: Record<string, string>;
 }
 
+/** A participant's whole publish permission; the media server replaces it in one piece. */
+export interface YayinIzni {
+  canPublish: boolean;
+  canSubscribe: boolean;
+  canPublishData: boolean;
+  /** Track source numbers (camera 1, microphone 2, screen 3, screen sound 4); empty is every source. */
+  canPublishSources: number[];
+}
+
 /** The part of livekit-server-sdk's RoomServiceClient the service uses. */
 export interface OdaServisi {
-  updateParticipant(room: string, identity: string, options: { attributes: Record<string, string> }): Promise<unknown>;
+  updateParticipant(room: string, identity: string, options: { attributes?: Record<string, string>; permission?: YayinIzni }): Promise<unknown>;
+  removeParticipant(room: string, identity: string): Promise<unknown>;
   listParticipants(room: string): Promise<LivekitKatilimcisi[]>;
   listRooms(): Promise<{ name: string }[]>;
 }
@@ -26,7 +37,9 @@ export function gercekOdaServisi(ayar: LivekitAyari): OdaServisi {
   let istemci: Promise<import("livekit-server-sdk").RoomServiceClient> | null = null;
   const al = () => (istemci ??= import("livekit-server-sdk").then((m) => new m.RoomServiceClient(adres, ayar.anahtar, ayar.sir)));
   return {
-    updateParticipant: async (room, identity, options) => (await al()).updateParticipant(room, identity, options),
+    updateParticipant: async (room, identity, options) =>
+      (await al()).updateParticipant(room, identity, options as Parameters<import("livekit-server-sdk").RoomServiceClient["updateParticipant"]>[2]),
+    removeParticipant: async (room, identity) => (await al()).removeParticipant(room, identity),
     listParticipants: async (room) => (await al()).listParticipants(room),
     listRooms: async () => (await al()).listRooms(),
   };
@@ -98,4 +111,52 @@ export async function gorusmeleriYenile(b: Baglam): Promise<void> {
     const degisti = acik.has(roomId) ? await odayiOku(b, servis, roomId) : b.gorusmeler.delete(roomId);
     if (degisti) gorusmeDuyur(b, o);
   }
+}
+
+// A moderator's mute, per channel and person, lives until it is lifted: a rejoin is granted
+// without the microphone and with the attribute set.
+const susturmalar = new WeakMap<Baglam, Map<string, Set<string>>>();
+
+export function susturulmus(b: Baglam, kanalId: string, userId: string): boolean {
+  return susturmalar.get(b)?.get(kanalId)?.has(userId) ?? false;
+}
+
+function susturmaAyarla(b: Baglam, kanalId: string, userId: string, acik: boolean): void {
+  let kanallar = susturmalar.get(b);
+  if (!kanallar) susturmalar.set(b, (kanallar = new Map()));
+  const kisiler = kanallar.get(kanalId) ?? new Set<string>();
+  if (acik) kisiler.add(userId);
+  else kisiler.delete(userId);
+  if (kisiler.size) kanallar.set(kanalId, kisiler);
+  else kanallar.delete(kanalId);
+}
+
+/** The sources a muted person may still publish, as the grant names them. */
+export const SUSTURULMUS_KAYNAKLAR = ["camera", "screen_share", "screen_share_audio"] as const;
+const SUSTURULMUS_KAYNAK_NUMARALARI = [1, 3, 4];
+
+export type GorusmeIslemi = "sustur" | "sustur-kaldir" | "at";
+
+/**
+ * A moderator's action on the media server: a mute writes the attribute and withdraws the
+ * microphone, lifting it removes the attribute and gives back what the channel allows, a removal
+ * takes the person out of the room. Then the room is read back and its audience told.
+ */
+export async function moderasyonUygula(b: Baglam, servis: OdaServisi, o: OdaKaydi, hedef: string, islem: GorusmeIslemi, konusabilir: boolean): Promise<void> {
+  if (islem === "at") await servis.removeParticipant(o.id, hedef);
+  else {
+    const sustur = islem === "sustur";
+    susturmaAyarla(b, o.id, hedef, sustur);
+    await servis.updateParticipant(o.id, hedef, {
+      attributes: { susturuldu: sustur ? "1" : "" },
+      permission: {
+        canPublish: konusabilir,
+        canSubscribe: true,
+        canPublishData: true,
+        canPublishSources: sustur ? [...SUSTURULMUS_KAYNAK_NUMARALARI] : [],
+      },
+    });
+  }
+  await odayiOku(b, servis, o.id);
+  gorusmeDuyur(b, o);
 }

@@ -7,7 +7,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket, WebSocketServer } from "ws";
 import { ApiClient } from "../src/api/istemci";
 import type { CallPerson } from "../src/api/kayitlar";
-import type { LivekitKatilimcisi, OdaServisi } from "./livekit-odalari";
+import { ApiError } from "../src/api/cekirdek";
+import type { LivekitKatilimcisi, OdaServisi, YayinIzni } from "./livekit-odalari";
+import { LIVEKIT_YOK } from "./odalar";
 import { type CalisanSunucu, sunucuBaslat } from "./sunucu";
 import { TOHUM_KISILERI } from "./tohum";
 
@@ -45,8 +47,12 @@ async function sahteLivekit() {
 
 class SahteOdaServisi implements OdaServisi {
   readonly yazilanlar: [string, string, Record<string, string>][] = [];
+  readonly izinler: [string, string, YayinIzni][] = [];
+  readonly cikarilanlar: [string, string][] = [];
   readonly odalar = new Map<string, LivekitKatilimcisi[]>();
-  updateParticipant(room: string, identity: string, options: { attributes: Record<string, string> }): Promise<unknown> {
+  updateParticipant(room: string, identity: string, options: { attributes?: Record<string, string>; permission?: YayinIzni }): Promise<unknown> {
+    if (options.permission) this.izinler.push([room, identity, options.permission]);
+    if (!options.attributes) return Promise.resolve({});
     this.yazilanlar.push([room, identity, options.attributes]);
     const p = this.odalar.get(room)?.find((k) => k.identity === identity);
     for (const [a, d] of Object.entries(options.attributes)) {
@@ -55,6 +61,11 @@ class SahteOdaServisi implements OdaServisi {
       else p.attributes[a] = d;
     }
     return Promise.resolve({});
+  }
+  removeParticipant(room: string, identity: string): Promise<unknown> {
+    this.cikarilanlar.push([room, identity]);
+    this.odalar.set(room, (this.odalar.get(room) ?? []).filter((k) => k.identity !== identity));
+    return Promise.resolve();
   }
   listParticipants(room: string): Promise<LivekitKatilimcisi[]> {
     return Promise.resolve(structuredClone(this.odalar.get(room) ?? []));
@@ -176,4 +187,63 @@ describe("the stand-in with a media server", () => {
     servis.odalar.delete(roomId);
     expect(await api.activeCalls()).toEqual({});
   });
+  /** The claims of a grant's access token. */
+  const jetonGovdesi = (token: string) => JSON.parse(Buffer.from(token.split(".")[1]!, "base64url").toString()) as Record<string, unknown>;
+
+  it("a moderator's mute, its lifting and a removal reach the media server; a muted person's next grant keeps the mute", async () => {
+    const ses = (await api.grupAgaci((await api.gruplar())[0]!.id)).kanallar.find((k) => k.tur === "SES")!;
+    const deniz = new ApiClient(sunucu.adres, { gunluk: () => undefined });
+    await deniz.login({ email: TOHUM_KISILERI[2].email, password: PAROLA, deviceLabel: "Deneme" });
+    const ben = api.getSession()!.user;
+    const denizId = deniz.getSession()!.user.id;
+    servis.odalar.set(ses.id, [
+      { identity: ben.id, name: ben.displayName, attributes: {} },
+      { identity: denizId, name: "Deniz", attributes: {} },
+    ]);
+    await api.activeCalls();
+    soket = soketAc(sunucu.adres, { transports: ["websocket"], auth: { token: api.getSession()!.accessToken, surum: "0.8.6" } });
+    await new Promise<void>((r) => soket!.once("connect", () => r()));
+    const sonraki = () => new Promise<CallPerson[]>((r) => soket!.once("call:changed", (v: { kisiler: CallPerson[] }) => r(v.kisiler)));
+
+    const duyuru = sonraki();
+    await api.gorusmeModerasyonu(ses.id, denizId, "sustur");
+    expect((await duyuru).find((k) => k.userId === denizId)).toMatchObject({ susturuldu: true });
+    expect(servis.yazilanlar.at(-1)).toEqual([ses.id, denizId, { susturuldu: "1" }]);
+    expect(servis.izinler.at(-1)).toEqual([ses.id, denizId, { canPublish: true, canSubscribe: true, canPublishData: true, canPublishSources: [1, 3, 4] }]);
+    const susturulmus = jetonGovdesi((await deniz.callToken(ses.id)).token);
+    expect(susturulmus.attributes).toEqual({ susturuldu: "1" });
+    expect(susturulmus.video).toMatchObject({ canPublish: true, canPublishSources: ["camera", "screen_share", "screen_share_audio"] });
+    // The mute belongs to that channel only.
+    const dm = jetonGovdesi((await deniz.callToken((await deniz.listRooms()).find((o) => o.tur === "GRUP_DM")!.id)).token);
+    expect([dm.attributes, (dm.video as Record<string, unknown>).canPublishSources]).toEqual([undefined, undefined]);
+
+    const kaldirma = sonraki();
+    await api.gorusmeModerasyonu(ses.id, denizId, "sustur-kaldir");
+    expect((await kaldirma).find((k) => k.userId === denizId)).toMatchObject({ susturuldu: false });
+    expect(servis.yazilanlar.at(-1)).toEqual([ses.id, denizId, { susturuldu: "" }]);
+    expect(servis.izinler.at(-1)).toEqual([ses.id, denizId, { canPublish: true, canSubscribe: true, canPublishData: true, canPublishSources: [] }]);
+    const serbest = jetonGovdesi((await deniz.callToken(ses.id)).token);
+    expect([serbest.attributes, (serbest.video as Record<string, unknown>).canPublishSources]).toEqual([undefined, undefined]);
+
+    const cikarma = sonraki();
+    await api.gorusmeModerasyonu(ses.id, denizId, "at");
+    expect((await cikarma).map((k) => k.userId)).toEqual([ben.id]);
+    expect(servis.cikarilanlar).toEqual([[ses.id, denizId]]);
+    await expect(api.gorusmeModerasyonu(ses.id, denizId, "sustur")).rejects.toMatchObject({ status: 404, message: "Bu kisi gorusmede degil" });
+    servis.odalar.delete(ses.id);
+  });
+});
+
+it("without a media server a moderator's action answers 503 with the call-token text", async () => {
+  const sunucu = await sunucuBaslat({ port: 0, tohum: true, tohumParolasi: PAROLA });
+  try {
+    const api = new ApiClient(sunucu.adres, { gunluk: () => undefined });
+    await api.login({ email: TOHUM_KISILERI[0].email, password: PAROLA, deviceLabel: "Deneme" });
+    const ses = (await api.grupAgaci((await api.gruplar())[0]!.id)).kanallar.find((k) => k.tur === "SES")!;
+    const hata = await api.gorusmeModerasyonu(ses.id, "kimse", "sustur").catch((e: unknown) => e);
+    expect(hata).toBeInstanceOf(ApiError);
+    expect(hata).toMatchObject({ status: 503, message: LIVEKIT_YOK });
+  } finally {
+    await sunucu.kapat();
+  }
 });

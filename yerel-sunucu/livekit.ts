@@ -8,6 +8,10 @@ export interface GorusmeYetkisi {
   ad: string;
   oda: string;
   yayin: boolean;
+  /** When given, only these sources may be published ("camera", "microphone", ...). */
+  kaynaklar?: readonly string[];
+  /** Participant attributes the grant starts with. */
+  nitelikler?: Readonly<Record<string, string>>;
   /** Lifetime in seconds. */
   sureSn?: number;
 }
@@ -22,7 +26,15 @@ export function livekitJetonu(ayar: LivekitAyari, y: GorusmeYetkisi, simdiMs: nu
     name: y.ad,
     nbf: simdi,
     exp: simdi + (y.sureSn ?? 6 * 3600),
-    video: { room: y.oda, roomJoin: true, canPublish: y.yayin, canSubscribe: true, canPublishData: true },
+    video: {
+      room: y.oda,
+      roomJoin: true,
+      canPublish: y.yayin,
+      canSubscribe: true,
+      canPublishData: true,
+      ...(y.kaynaklar ? { canPublishSources: [...y.kaynaklar] } : {}),
+    },
+    ...(y.nitelikler ? { attributes: { ...y.nitelikler } } : {}),
   };
   const imzasiz = `${b64({ alg: "HS256", typ: "JWT" })}.${b64(govde)}`;
   const imza = createHmac("sha256", ayar.sir).update(imzasiz).digest("base64url");

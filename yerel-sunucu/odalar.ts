@@ -20,7 +20,7 @@ import {
 import { engelliMi } from "./kisiler";
 import { livekitJetonu } from "./livekit";
 import { livekitAdresi } from "./livekit-yonlendir";
-import { gorusmeleriYenile } from "./livekit-odalari";
+import { SUSTURULMUS_KAYNAKLAR, gorusmeleriYenile, susturulmus } from "./livekit-odalari";
 import type { OdaKaydi, OdaUyesi } from "./veri";
 import { hata, metin, simdiIso, yeniKimlik } from "./yardim";
 
@@ -152,11 +152,18 @@ export function gorusmeJetonu(b: Baglam, i: Yetkili): K.CallGrant {
     throw hata(403, "Kanal dolu");
   }
   if (!b.ayar.livekit) throw hata(503, LIVEKIT_YOK);
+  const susturuldu = susturulmus(b, o.id, i.ben.id);
   return {
     livekitUrl: livekitAdresi(typeof i.basliklar.host === "string" ? i.basliklar.host : undefined, "127.0.0.1:3000"),
     token: livekitJetonu(
       b.ayar.livekit,
-      { kimlik: i.ben.id, ad: i.ben.displayName, oda: o.id, yayin: izinVar(izin, IZIN.KONUS) },
+      {
+        kimlik: i.ben.id,
+        ad: i.ben.displayName,
+        oda: o.id,
+        yayin: izinVar(izin, IZIN.KONUS),
+        ...(susturuldu ? { kaynaklar: SUSTURULMUS_KAYNAKLAR, nitelikler: { susturuldu: "1" } } : {}),
+      },
       b.simdi(),
     ),
   };

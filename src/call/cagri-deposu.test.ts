@@ -260,7 +260,7 @@ describe("joining and leaving", () => {
     await t.depo.join("r1");
     t.odalar[0]!.sunucu.vazgec(DisconnectReason.ROOM_DELETED);
     expect(t.loglar).toContain("uyari|gorusme|Gorusme baglantisi kapandi: ROOM_DELETED");
-    expect(t.v()).toMatchObject({ status: "bosta", roomId: null });
+    expect(t.v()).toMatchObject({ status: "hata", roomId: null, error: "Gorusme kapatildi." });
     expect(t.isaretler().at(-1)).toEqual({ roomId: "r1", ayrildi: true, sagir: false });
   });
 

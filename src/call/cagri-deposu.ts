@@ -4,13 +4,16 @@
 import type { DisconnectReason, RoomOptions } from "livekit-client";
 import type { CallGrant } from "../api/kayitlar";
 import type { CrashContext } from "../../shared/kayitlar";
+import type { Yarvelo } from "../../shared/kanallar";
+import { ApiError } from "../api/cekirdek";
 import { DEFAULT_SETTINGS, type Settings } from "../state/ayar-dogrula";
 import { CAMERA_PRESETS } from "../state/ayar-onayarlari";
 import { Depo } from "../state/depo";
 import { kisaKimlik, type GunlukFn } from "../state/gunluk";
-import { NITELIK_SUSTURULDU } from "../state/kurallar";
+import { NITELIK_SUSTURULDU, ZILKA_KIMLIK } from "../state/kurallar";
+import { aygitGirdileri, aygitIzniVar, aygitlariEslestir, degisenIdler, listelerAyni } from "./aygit-eslestirme";
 import type { BaglantiSonucu } from "./baglanti-olcer";
-import { DinlemeSesi } from "./dinleme-sesi";
+import { DinlemeSesi, yonlendir } from "./dinleme-sesi";
 import { filtreHizMesaji, type FiltreModu } from "./filtre-hizlari";
 import type { GurultuFiltresi } from "./gurultu-filtresi";
 import { BAGLANTI, KAYNAK, TUR, haritayiKoru, izHaritasi, katilimciYap, listeyiKoru, type CallParticipant, type IzHaritasi } from "./katilimcilar";
@@ -20,6 +23,16 @@ import type { Katilimci, Oda, OdaIstemcisi, OdaOlaylari, UzakIz, UzakKatilimci, 
 import type { OlaySesi, SesSecenegi } from "./olay-sesleri";
 import type { SeviyeOlcer } from "./seviye-olcer";
 import { aygitMetni, captureDefaults, mikrofonIzni, yakalamaKarari, type AygitGirdisi } from "./yakalama";
+import {
+  DONUS_PENCERESI_MS,
+  KOPMA_SESI_GECIKMESI_MS,
+  PAYLASIM_DURDU,
+  YENIDEN_KATILINAMADI,
+  ayrilmaSesi,
+  kaliciKopus,
+  kopusMesaji,
+  yenidenBekleme,
+} from "./yeniden-katilma";
 
 export type CallStatus = "bosta" | "baglaniyor" | "baglandi" | "yeniden-baglaniyor" | "hata";
 export type DeviceEntry = AygitGirdisi;
@@ -147,6 +160,16 @@ export interface CagriOrtami {
   /** The sample rate of a probe audio context, or null when none can be made. */
   sesHiziOlc: () => number | null;
   simdi: () => number;
+  /** Lists the devices of a kind without asking the user for permission. */
+  aygitlariListele?: (kind: MediaDeviceKind) => Promise<readonly MediaDeviceInfo[]>;
+  /** Calls back on every device-change notice of the system; returns the unsubscribe. */
+  aygitDegisimi?: (fn: () => void) => () => void;
+  /** Calls back when the network is online again; returns the unsubscribe. */
+  cevrimiciOlunca?: (fn: () => void) => () => void;
+  /** The host's push-to-talk key watch, or null when the bridge lacks it. */
+  basKonus?: () => Yarvelo["basKonus"] | null;
+  /** Sets (or with null clears) the capture source chosen in the host. */
+  kaynakSec?: (kaynak: string | null) => Promise<void>;
 }
 
 export const BAGLANTI_IYI: BaglantiSonucu = Object.freeze({ seviye: "iyi", mesaj: "" });
@@ -162,6 +185,8 @@ export const HEMEN_KOPTU = "Baglanti kuruldu ama hemen koptu";
 export const BAGLANILAMADI = "Gorusmeye baglanilamadi";
 export const FILTRE_KURULAMADI = "Gurultu filtresi kurulamadi";
 export const MIKROFONSUZ = " Gorusmeye mikrofonsuz katildin; sorunu cozunce mikrofon dugmesiyle ac.";
+export const SUSTURULDUN = "Bir yetkili seni susturdu; susturmayi o kaldirana kadar mikrofonunu acamazsin.";
+export const KONUSMA_IZNI_YOK = "Bu kanalda konusma iznin yok.";
 
 const hataMesaji = (e: unknown): string => (e instanceof Error ? e.message : typeof e === "string" ? e : "");
 
@@ -238,6 +263,29 @@ export class CagriDeposu extends Depo<CagriVerisi, CagriEylemleri, CallValue> {
   private zamanlayicilar: ReturnType<typeof setInterval>[] = [];
   private olcumNesli = 0;
   private dinlemeSesi_: { kaynak: Readonly<Record<string, number>>; fn: CallValue["dinlemeSesi"] } | null = null;
+  // microphone, camera, deafen, push-to-talk
+  private micMesgul = false;
+  private camMesgul = false;
+  private sagirOncesiMic = false;
+  private basili = false;
+  private pttKapali = false;
+  private birakmaZamanlayici: ReturnType<typeof setTimeout> | null = null;
+  private tusIzleme: { kod: number; birak: () => void } | null = null;
+  /** The capture mode the microphone now runs with (the room's capture defaults follow it). */
+  private yakalamaModu: Settings["noiseFilter"] = "kapali";
+  private aygitDinlemesi: (() => void) | null = null;
+  // drops and the rejoin loop
+  private dongu: { aktif: boolean; zamanlayici: ReturnType<typeof setTimeout> | null; online: (() => void) | null } = {
+    aktif: false,
+    zamanlayici: null,
+    online: null,
+  };
+  private readonly kopanlar = new Map<string, number>();
+  private readonly kendiKopus: { caldi: boolean; zamanlayici: ReturnType<typeof setTimeout> | null } = { caldi: false, zamanlayici: null };
+  /** Full restarts of the room client so far: a departure followed by one was its own unwinding. */
+  private onarimSayaci = 0;
+  /** People the own full restart unwound; their return after it is silent. */
+  private readonly onarimdaGidenler = new Set<string>();
 
   constructor(private readonly o: CagriOrtami) {
     const s = o.ayarlar();
@@ -248,6 +296,9 @@ export class CagriDeposu extends Depo<CagriVerisi, CagriEylemleri, CallValue> {
   /** The provider is mounted: the crash context goes out once. */
   baslat(): void {
     this.cokmeBaglamiGonder();
+    this.basKonusYayinla();
+    this.aygitDinlemesi ??= this.o.aygitDegisimi?.(() => this.aygitlariYenile()) ?? null;
+    this.aygitlariYenile();
   }
 
   /** The hidden container of remote sound and the self-monitor element. */
@@ -258,11 +309,18 @@ export class CagriDeposu extends Depo<CagriVerisi, CagriEylemleri, CallValue> {
 
   /** The settings as the store last published them. */
   ayarlarVer(s: Settings): void {
-    const filtreDegisti = s.noiseFilter !== this.ayar.noiseFilter;
+    const eski = this.ayar;
+    const filtreDegisti = s.noiseFilter !== eski.noiseFilter;
     this.ayar = s;
     this.degistir({ paylasimSesSeviyesi: s.paylasimSesSeviyesi });
     if (this.dinlemeSesi_ && this.dinlemeSesi_.kaynak !== s.sesSeviyeleri) this.yayinla();
     if (filtreDegisti) this.cokmeBaglamiGonder();
+    if (basKonusAcik(eski) !== basKonusAcik(s)) this.konusmaKipiDegisti();
+    this.tusIzlemesiniAyarla();
+    this.basKonusYayinla();
+    if (s.audioInputId !== eski.audioInputId || s.audioOutputId !== eski.audioOutputId || s.videoInputId !== eski.videoInputId) {
+      this.aygitlariEslestir();
+    }
   }
 
   /** The own block list, given again whenever it changes. */
@@ -283,23 +341,23 @@ export class CagriDeposu extends Depo<CagriVerisi, CagriEylemleri, CallValue> {
     const bos = () => undefined;
     const bosBekle = async () => undefined;
     return {
-      refreshDevices: bosBekle,
+      refreshDevices: () => this.refreshDevices(),
       sesSeviyesiniDinle: (dinleyici) => {
         this.seviyeDinleyicileri.add(dinleyici);
         return () => void this.seviyeDinleyicileri.delete(dinleyici);
       },
       join: (roomId) => this.join(roomId),
       leave: () => this.leave(),
-      toggleMic: bos,
-      toggleSagir: bos,
-      toggleCamera: bos,
-      setMonitoring: bos,
+      toggleMic: () => this.toggleMic(),
+      toggleSagir: () => this.toggleSagir(),
+      toggleCamera: () => this.toggleCamera(),
+      setMonitoring: (acik) => this.setMonitoring(acik),
       startScreenShare: bosBekle,
       stopScreenShare: bosBekle,
       startAppAudioShare: bosBekle,
       stopAppAudioShare: bosBekle,
       setVideoLayout: (duzen) => this.degistir({ videoLayout: duzen }),
-      applySettingChange: bosBekle,
+      applySettingChange: (patch) => this.applySettingChange(patch),
       dinlemeSesiniAyarla: (userId, kaynak, seviye) => this.dinlemeSesiniAyarla(userId, kaynak, seviye),
       paylasimSesiniAyarla: bos,
     };
@@ -322,6 +380,7 @@ export class CagriDeposu extends Depo<CagriVerisi, CagriEylemleri, CallValue> {
     if (yeni.status !== eski.status) {
       this.zamanlayicilariAyarla();
       this.cokmeBaglamiGonder();
+      this.tusIzlemesiniAyarla();
     }
     if (yeni.error !== eski.error && yeni.error) this.o.gunluk("uyari", "gorusme", `Ekrandaki hata: ${yeni.error}`);
     const b = yeni.baglanti;
@@ -333,6 +392,9 @@ export class CagriDeposu extends Depo<CagriVerisi, CagriEylemleri, CallValue> {
   protected override birakilirken(): void {
     this.teardown();
     this.zamanlayicilariDurdur();
+    this.tusIzlemesiniBitir();
+    this.aygitDinlemesi?.();
+    this.aygitDinlemesi = null;
   }
 
   // ---- join, connect, leave
@@ -378,6 +440,7 @@ export class CagriDeposu extends Depo<CagriVerisi, CagriEylemleri, CallValue> {
     const filtreModu = s.noiseFilter;
     const kamera = CAMERA_PRESETS[s.cameraQuality];
     const karar = yakalamaKarari(filtreModu, this.o.sesHiziOlc);
+    this.yakalamaModu = karar.mod;
 
     const [grant, lk] = await Promise.all([this.o.callToken(roomId), this.parcalariYukle()]);
     if (!this.guncel(nesil)) return false;
@@ -502,8 +565,10 @@ export class CagriDeposu extends Depo<CagriVerisi, CagriEylemleri, CallValue> {
   teardown(): void {
     this.nesil += 1;
     this.hedefOda = null;
-    this.geriDonus = null;
+    this.yenidenDurdur();
     this.odayiKapat();
+    this.kopanlar.clear();
+    this.kendiKopusSifirla();
     this.degistir({ roomId: null, status: "bosta" });
   }
 
@@ -532,6 +597,7 @@ export class CagriDeposu extends Depo<CagriVerisi, CagriEylemleri, CallValue> {
     this.dinleme.kapat();
     this.dinleme = new DinlemeSesi();
     this.izSahibi.clear();
+    this.onarimdaGidenler.clear();
 
     if (this.izlemeOgesi) {
       this.izlemeOgesi.pause();
@@ -572,11 +638,10 @@ export class CagriDeposu extends Depo<CagriVerisi, CagriEylemleri, CallValue> {
   }
 
   private basKonusAktif(): boolean {
-    const s = this.o.ayarlar();
-    return s.konusmaKipi === "bas-konus" && s.basKonusTusu !== null;
+    return basKonusAcik(this.o.ayarlar());
   }
 
-  private attachMeter(iz: MediaStreamTrack | null): void {
+  private attachMeter(iz: MediaStreamTrack | null = this.gidenMikIzi()): void {
     if (!this.seviyeOlcer) {
       try {
         this.seviyeOlcer = this.o.olcerYap();
@@ -596,6 +661,377 @@ export class CagriDeposu extends Depo<CagriVerisi, CagriEylemleri, CallValue> {
     } catch {
       // the host may be missing
     }
+  }
+
+  // ---- microphone, camera, deafen, push-to-talk
+
+  /** The outgoing microphone track: the filtered one while a noise filter runs. */
+  private gidenMikIzi(): MediaStreamTrack | null {
+    return this.oda?.localParticipant.getTrackPublication(KAYNAK.mikrofon)?.track?.mediaStreamTrack ?? null;
+  }
+
+  toggleMic(): void {
+    if (this.basKonusAktif()) {
+      const kapali = !this.pttKapali;
+      if (!kapali && this.veri.sagir) this.sagirAyarla(false);
+      this.pttKapali = kapali;
+      this.pttUygula();
+      return;
+    }
+    const geri = this.geriDonus;
+    if (geri) {
+      geri.mic = !geri.mic;
+      this.degistir({ micEnabled: geri.mic });
+      return;
+    }
+    const oda = this.oda;
+    if (!oda) return;
+    const lp = oda.localParticipant;
+    const sonraki = !(this.micIntent ?? lp.isMicrophoneEnabled);
+    if (sonraki && !mikrofonIzni(lp)) {
+      this.degistir({ error: lp.attributes[NITELIK_SUSTURULDU] === "1" ? SUSTURULDUN : KONUSMA_IZNI_YOK });
+      return;
+    }
+    if (sonraki && this.veri.sagir) this.sagirAyarla(false);
+    this.micIntent = sonraki;
+    this.durum = { ...this.durum, mic: sonraki };
+    this.degistir({ micEnabled: sonraki });
+    void this.surdurMic();
+  }
+
+  /** The microphone runner: one at a time, always toward the latest intent. */
+  private async surdurMic(): Promise<void> {
+    if (this.micMesgul) return;
+    this.micMesgul = true;
+    this.degistir({ micPending: true });
+    const oda = this.oda;
+    try {
+      while (oda && oda === this.oda) {
+        const hedef = this.micIntent;
+        if (hedef === null) break;
+        const lp = oda.localParticipant;
+        if (hedef === lp.isMicrophoneEnabled) {
+          this.micIntent = null;
+          break;
+        }
+        const izVardi = !!lp.getTrackPublication(KAYNAK.mikrofon)?.track;
+        await lp.setMicrophoneEnabled(hedef, hedef ? captureDefaults(this.yakalamaModu, this.o.ayarlar().audioInputId) : undefined);
+        if (oda !== this.oda) break;
+        // A microphone first published during the call is filtered too.
+        const mod = this.o.ayarlar().noiseFilter;
+        if (hedef && !izVardi && !this.filtre && mod !== "kapali") await this.applyFilter(mod);
+        if (this.micIntent === hedef) this.micIntent = null;
+      }
+      if (oda && oda === this.oda) {
+        if (oda.localParticipant.isMicrophoneEnabled) this.attachMeter();
+        else for (const d of this.seviyeDinleyicileri) d(0);
+      }
+    } catch (e) {
+      this.micIntent = null;
+      const mesaj = hataMesaji(e);
+      this.degistir({ error: medyaHatasiMi(e) ? medyaHatasiMetni(e, "mikrofon") : mesaj ? `Mikrofon degistirilemedi: ${mesaj}` : "Mikrofon hatasi" });
+    } finally {
+      this.micMesgul = false;
+      if (this.micIntent !== null && this.oda) void this.surdurMic();
+      else {
+        this.degistir({ micPending: false });
+        if (this.oda) this.syncParticipants(this.oda);
+      }
+    }
+  }
+
+  toggleCamera(): void {
+    const geri = this.geriDonus;
+    if (geri) {
+      geri.kamera = !geri.kamera;
+      this.degistir({ cameraEnabled: geri.kamera });
+      return;
+    }
+    const oda = this.oda;
+    if (!oda) return;
+    const sonraki = !(this.camIntent ?? oda.localParticipant.isCameraEnabled);
+    this.camIntent = sonraki;
+    this.durum = { ...this.durum, kamera: sonraki };
+    this.degistir({ cameraEnabled: sonraki });
+    void this.surdurCam();
+  }
+
+  /** The camera runner, the same shape as the microphone's. */
+  private async surdurCam(): Promise<void> {
+    if (this.camMesgul) return;
+    this.camMesgul = true;
+    this.degistir({ cameraPending: true });
+    const oda = this.oda;
+    try {
+      while (oda && oda === this.oda) {
+        const hedef = this.camIntent;
+        if (hedef === null) break;
+        const lp = oda.localParticipant;
+        if (hedef === lp.isCameraEnabled) {
+          this.camIntent = null;
+          break;
+        }
+        await lp.setCameraEnabled(hedef);
+        if (oda !== this.oda) break;
+        if (this.camIntent === hedef) this.camIntent = null;
+      }
+    } catch (e) {
+      this.camIntent = null;
+      this.degistir({ error: medyaHatasiMetni(e, "kamera") });
+    } finally {
+      this.camMesgul = false;
+      if (this.camIntent !== null && this.oda) void this.surdurCam();
+      else {
+        this.degistir({ cameraPending: false });
+        if (this.oda) this.syncParticipants(this.oda);
+      }
+    }
+  }
+
+  private sagirAyarla(deger: boolean): void {
+    if (deger === this.veri.sagir) return;
+    this.degistir({ sagir: deger });
+    this.seviyeleriYenile();
+    if (this.oda) this.syncParticipants(this.oda);
+    if (this.bagliOda) this.gorusmeIsareti(this.bagliOda, false);
+    this.o.gunluk("bilgi", "gorusme", deger ? "Kulaklik kapatildi" : "Kulaklik acildi");
+    this.basKonusYayinla();
+  }
+
+  toggleSagir(): void {
+    if (this.basKonusAktif()) {
+      this.sagirAyarla(!this.veri.sagir);
+      this.pttUygula();
+      return;
+    }
+    const mikAcik = () => this.micIntent ?? (this.oda ? this.oda.localParticipant.isMicrophoneEnabled : (this.geriDonus?.mic ?? false));
+    if (!this.veri.sagir) {
+      const acik = mikAcik();
+      this.sagirOncesiMic = acik;
+      this.sagirAyarla(true);
+      if (acik) this.toggleMic();
+      return;
+    }
+    this.sagirAyarla(false);
+    if (this.sagirOncesiMic && !mikAcik() && (!this.oda || mikrofonIzni(this.oda.localParticipant))) this.toggleMic();
+  }
+
+  /** Push-to-talk: the microphone follows the key, the self-mute, deafen and the permission. */
+  private pttUygula(): void {
+    this.basKonusYayinla();
+    const oda = this.oda;
+    if (!this.basKonusAktif() || !oda || this.geriDonus) return;
+    const lp = oda.localParticipant;
+    const hedef = this.basili && !this.pttKapali && !this.veri.sagir && mikrofonIzni(lp);
+    if (hedef === (this.micIntent ?? lp.isMicrophoneEnabled)) return;
+    this.micIntent = hedef;
+    this.degistir({ micEnabled: hedef });
+    void this.surdurMic();
+  }
+
+  private basKonusYayinla(): void {
+    const s = this.o.ayarlar();
+    const eski = this.veri.basKonus;
+    if (!basKonusAcik(s)) {
+      if (eski !== null) this.degistir({ basKonus: null });
+      return;
+    }
+    const yeni: BasKonus = { basili: this.basili && !this.pttKapali && !this.veri.sagir, kapali: this.pttKapali, tusAdi: s.basKonusTusu?.ad ?? "" };
+    if (eski && eski.basili === yeni.basili && eski.kapali === yeni.kapali && eski.tusAdi === yeni.tusAdi) return;
+    this.degistir({ basKonus: yeni });
+  }
+
+  /** Switching between open microphone and push-to-talk closes the microphone. */
+  private konusmaKipiDegisti(): void {
+    if (!this.oda || this.geriDonus) return;
+    this.micIntent = false;
+    this.durum = { ...this.durum, mic: false };
+    this.degistir({ micEnabled: false });
+    void this.surdurMic();
+  }
+
+  private basKonusKoprusu(): Yarvelo["basKonus"] | null {
+    try {
+      return this.o.basKonus?.() ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The host watches the key only while a push-to-talk call is connected. */
+  private tusIzlemesiniAyarla(): void {
+    const s = this.o.ayarlar();
+    const kod = basKonusAcik(s) && this.veri.status === "baglandi" ? s.basKonusTusu!.vk : null;
+    if ((this.tusIzleme?.kod ?? null) === kod) return;
+    this.tusIzlemesiniBitir();
+    if (kod === null) return;
+    const grup = this.basKonusKoprusu();
+    if (!grup) return;
+    grup.ayarla(kod);
+    const birak = grup.dinle((basili) => this.tusRaporu(basili));
+    this.tusIzleme = { kod, birak };
+  }
+
+  private tusIzlemesiniBitir(): void {
+    const iz = this.tusIzleme;
+    if (!iz) return;
+    this.tusIzleme = null;
+    iz.birak();
+    this.basKonusKoprusu()?.ayarla(null);
+    if (this.birakmaZamanlayici !== null) clearTimeout(this.birakmaZamanlayici);
+    this.birakmaZamanlayici = null;
+    this.basili = false;
+    this.pttUygula();
+  }
+
+  private tusRaporu(basili: boolean): void {
+    if (this.birakmaZamanlayici !== null) clearTimeout(this.birakmaZamanlayici);
+    this.birakmaZamanlayici = null;
+    if (basili) {
+      this.basili = true;
+      this.pttUygula();
+      return;
+    }
+    const gecikme = Math.min(1000, Math.max(0, this.o.ayarlar().basKonusBirakmaMs));
+    this.birakmaZamanlayici = setTimeout(() => {
+      this.birakmaZamanlayici = null;
+      this.basili = false;
+      this.pttUygula();
+    }, gecikme);
+  }
+
+  // ---- self-monitor, filter, settings and devices
+
+  setMonitoring(acik: boolean): void {
+    this.degistir({ monitoring: acik });
+    this.refreshMonitor();
+  }
+
+  /** Plays the outgoing microphone through the monitor element, on the call's output device. */
+  refreshMonitor(): void {
+    const oge = this.izlemeOgesi;
+    if (!oge) return;
+    if (!this.veri.monitoring) {
+      oge.pause();
+      oge.srcObject = null;
+      return;
+    }
+    const iz = this.gidenMikIzi();
+    if (!iz) return;
+    yonlendir(oge, this.o.ayarlar().audioOutputId ?? "");
+    if (typeof MediaStream === "undefined") return;
+    const akis = oge.srcObject;
+    if (!(akis instanceof MediaStream) || akis.getAudioTracks()[0] !== iz) oge.srcObject = new MediaStream([iz]);
+    try {
+      void Promise.resolve(oge.play()).catch(() => {});
+    } catch {
+      // a refused playback is ignored
+    }
+  }
+
+  /**
+   * Switches the microphone's noise filter. Turning it off captures the microphone again with
+   * the capture's own suppression: the browser keeps a live track's suppression off even when
+   * new constraints ask for it. False when it failed (the error is shown).
+   */
+  async applyFilter(mod: Settings["noiseFilter"]): Promise<boolean> {
+    const oda = this.oda;
+    const iz = oda?.localParticipant.getTrackPublication(KAYNAK.mikrofon)?.track;
+    if (!oda || !iz) return true;
+    try {
+      if (mod === "kapali") {
+        this.filtre = null;
+        await iz.stopProcessor();
+        const secenek = captureDefaults("kapali", this.o.ayarlar().audioInputId);
+        this.yakalamaModu = "kapali";
+        oda.options.audioCaptureDefaults = secenek;
+        await iz.restartTrack(secenek);
+      } else {
+        const filtre = (await this.parcalariYukle()).createNoiseFilter(mod, this.o.ayarlar().micGain);
+        await iz.setProcessor(filtre);
+        this.filtre = filtre;
+        this.yakalamaModu = mod;
+        oda.options.audioCaptureDefaults = captureDefaults(mod, this.o.ayarlar().audioInputId);
+      }
+      return true;
+    } catch (e) {
+      const mesaj = hataMesaji(e);
+      this.degistir({ error: mesaj ? `Gurultu filtresi uygulanamadi: ${mesaj}` : "Filtre hatasi" });
+      return false;
+    }
+  }
+
+  /** Applies the keys of a settings patch that act on a live call; the first failure ends the rest. */
+  async applySettingChange(patch: Partial<Settings>): Promise<void> {
+    const kamerayla = "videoInputId" in patch || "cameraQuality" in patch;
+    try {
+      if (patch.micGain !== undefined) this.filtre?.setGain(patch.micGain);
+      const oda = this.oda;
+      if (!oda) return;
+      const lp = oda.localParticipant;
+      if ("audioInputId" in patch) {
+        await oda.switchActiveDevice("audioinput", patch.audioInputId ?? "default");
+        this.attachMeter();
+        this.refreshMonitor();
+      }
+      if ("audioOutputId" in patch) {
+        const cikis = patch.audioOutputId ?? "default";
+        await oda.switchActiveDevice("audiooutput", cikis);
+        this.dinleme.cikisAygiti(cikis);
+        if (this.izlemeOgesi) yonlendir(this.izlemeOgesi, patch.audioOutputId ?? "");
+      }
+      if ("videoInputId" in patch && lp.isCameraEnabled) await oda.switchActiveDevice("videoinput", patch.videoInputId ?? "default");
+      const s = { ...this.o.ayarlar(), ...patch };
+      const onAyar = CAMERA_PRESETS[s.cameraQuality];
+      const boyut = { width: onAyar.width, height: onAyar.height, frameRate: onAyar.encoding.maxFramerate };
+      if (kamerayla) oda.options.videoCaptureDefaults = { resolution: boyut, ...(s.videoInputId ? { deviceId: s.videoInputId } : {}) };
+      if (patch.noiseFilter !== undefined) {
+        if (!(await this.applyFilter(patch.noiseFilter))) return;
+        this.attachMeter();
+        this.refreshMonitor();
+      }
+      if (patch.cameraQuality !== undefined && lp.isCameraEnabled) {
+        await lp.getTrackPublication(KAYNAK.kamera)?.track?.restartTrack({ resolution: boyut, ...(s.videoInputId ? { deviceId: s.videoInputId } : {}) });
+      }
+    } catch (e) {
+      const mesaj = hataMesaji(e);
+      this.degistir({
+        error: medyaHatasiMi(e) ? medyaHatasiMetni(e, kamerayla ? "kamera" : "mikrofon") : mesaj ? `Ayar uygulanamadi: ${mesaj}` : "Ayar hatasi",
+      });
+    }
+  }
+
+  /** Lists the devices again without asking for permission; a failed listing empties the lists. */
+  async refreshDevices(): Promise<void> {
+    const listele = this.o.aygitlariListele;
+    let yeni: CallDevices = BOS_AYGITLAR;
+    let izin = this.veri.devicePermission;
+    try {
+      if (listele) {
+        const [giris, cikis, kamera] = await Promise.all([listele("audioinput"), listele("audiooutput"), listele("videoinput")]);
+        yeni = { audioInput: aygitGirdileri(giris, "Mikrofon"), audioOutput: aygitGirdileri(cikis, "Hoparlor"), videoInput: aygitGirdileri(kamera, "Kamera") };
+        izin = aygitIzniVar(yeni);
+      }
+    } catch {
+      yeni = BOS_AYGITLAR;
+    }
+    const eski = this.veri.devices;
+    const koru = (k: keyof CallDevices) => (listelerAyni(eski[k], yeni[k]) ? eski[k] : yeni[k]);
+    const l = { audioInput: koru("audioInput"), audioOutput: koru("audioOutput"), videoInput: koru("videoInput") };
+    const degisti = l.audioInput !== eski.audioInput || l.audioOutput !== eski.audioOutput || l.videoInput !== eski.videoInput;
+    this.degistir({ devices: degisti ? l : eski, devicePermission: izin });
+    if (degisti) this.aygitlariEslestir();
+  }
+
+  /** Keeps the saved devices by name; a device found under a new id moves the live call to it. */
+  private aygitlariEslestir(): void {
+    const yama = aygitlariEslestir(this.o.ayarlar(), this.veri.devices);
+    if (Object.keys(yama).length === 0) return;
+    this.o.ayarGuncelle(yama);
+    const idler = degisenIdler(yama);
+    if (idler.length === 0) return;
+    this.o.gunluk("bilgi", "ses", `Aygit kimligi yeniden eslendi (ad ile): ${idler.join(", ")}`);
+    if (this.oda) void this.applySettingChange(Object.fromEntries(idler.map((k) => [k, yama[k]])));
   }
 
   // ---- room events
@@ -626,7 +1062,10 @@ export class CagriDeposu extends Depo<CagriVerisi, CagriEylemleri, CallValue> {
         "localTrackUnpublished",
         (yayin: YerelYayin) => {
           if (yayin.source === KAYNAK.mikrofon) this.filtre = null;
-          senkron();
+          // The room client takes the own tracks down while it still reports itself connected
+          // when it closes: what the user had on is kept for a rejoin, and the next sync records
+          // a real unpublish.
+          this.syncParticipants(oda, false);
         },
       ),
       dinle(
@@ -659,12 +1098,19 @@ export class CagriDeposu extends Depo<CagriVerisi, CagriEylemleri, CallValue> {
       ),
       dinle(
         "participantConnected",
-        () => {
+        (p) => {
+          this.katilimciGeldi(p.identity);
           this.goruntuAboneligi(oda);
           senkron();
         },
       ),
-      dinle("participantDisconnected", senkron),
+      dinle(
+        "participantDisconnected",
+        (p, sebep) => {
+          this.katilimciGitti(oda, p.identity, sebep === undefined ? undefined : lk.sebepAdi(sebep));
+          senkron();
+        },
+      ),
       dinle("activeSpeakersChanged", senkron),
       dinle("trackMuted", senkron),
       dinle("trackUnmuted", senkron),
@@ -678,14 +1124,19 @@ export class CagriDeposu extends Depo<CagriVerisi, CagriEylemleri, CallValue> {
         },
       ),
       // livekit 2.25 reports a resume only as a signal reconnect, a full restart as reconnecting.
-      dinle("reconnecting", () => this.yenidenBaglaniyor()),
+      dinle("reconnecting", () => {
+        this.onarimSayaci += 1;
+        this.yenidenBaglaniyor();
+      }),
       dinle("signalReconnecting", () => this.yenidenBaglaniyor()),
       dinle(
         "reconnected",
         () => {
           this.o.gunluk("bilgi", "gorusme", "Gorusme baglantisi toparlandi");
           this.degistir({ status: "baglandi" });
+          if (this.kendiKopusSifirla()) this.ses("dondun");
           senkron();
+          this.onarimDonusleriBitince(oda);
         },
       ),
       dinle(
@@ -693,7 +1144,7 @@ export class CagriDeposu extends Depo<CagriVerisi, CagriEylemleri, CallValue> {
         (sebep) => {
           const kurulumda = this.kuruldu ? "" : " (kurulum sirasinda)";
           this.o.gunluk("uyari", "gorusme", `Gorusme baglantisi kapandi: ${lk.sebepAdi(sebep)}${kurulumda}`);
-          if (this.kuruldu) this.kopmaIsle(oda);
+          if (this.kuruldu) this.kopmaIsle(oda, sebep === undefined ? undefined : lk.sebepAdi(sebep));
         },
       ),
     ];
@@ -705,24 +1156,177 @@ export class CagriDeposu extends Depo<CagriVerisi, CagriEylemleri, CallValue> {
     if (this.veri.status === "yeniden-baglaniyor") return;
     this.o.gunluk("uyari", "gorusme", "Gorusme baglantisi koptu - LiveKit kendisi toparliyor");
     this.degistir({ status: "yeniden-baglaniyor" });
+    const k = this.kendiKopus;
+    if (k.zamanlayici === null && !k.caldi) {
+      k.zamanlayici = setTimeout(() => {
+        k.zamanlayici = null;
+        k.caldi = true;
+        this.ses("koptun");
+      }, KOPMA_SESI_GECIKMESI_MS);
+    }
   }
 
-  /** The room closed after its setup. Until the rejoin loop exists, the call ends here. */
-  private kopmaIsle(oda: Oda): void {
+  // ---- drops and the rejoin loop
+
+  /** Cancels a pending own drop sound; true when "koptun" had played for this drop. */
+  kendiKopusSifirla(): boolean {
+    const k = this.kendiKopus;
+    if (k.zamanlayici !== null) clearTimeout(k.zamanlayici);
+    k.zamanlayici = null;
+    const caldi = k.caldi;
+    k.caldi = false;
+    return caldi;
+  }
+
+  /** The room closed after its setup: the call ends for good, or the own rejoin loop takes over. */
+  kopmaIsle(oda: Oda, sebep: string | undefined): void {
     if (oda !== this.oda) return;
-    this.teardown();
+    const hedef = this.hedefOda;
+    if (kaliciKopus(sebep) || hedef === null) {
+      const secerek = sebep === "CLIENT_INITIATED";
+      if (!secerek) this.o.gunluk("uyari", "gorusme", `Gorusme kalici sebeple bitti, yeniden katilinmayacak: ${sebep ?? "hedef oda yok"}`);
+      this.teardown();
+      if (!secerek) this.ses("ayrildin");
+      const metin = kopusMesaji(sebep);
+      if (metin) this.degistir({ status: "hata", error: metin });
+      return;
+    }
+    const geri = { ...this.durum };
+    this.geriDonus = geri;
+    const paylasiyordu = this.durum.ekran || this.veri.sesPaylasimi !== null;
+    this.odayiKapat();
+    this.degistir({ micEnabled: geri.mic, cameraEnabled: geri.kamera, status: "yeniden-baglaniyor" });
+    if (paylasiyordu) {
+      try {
+        void this.o.kaynakSec?.(null).catch(() => {});
+      } catch {
+        // the host may be missing
+      }
+      this.degistir({ error: PAYLASIM_DURDU });
+    }
+    if (!this.kendiKopus.caldi) {
+      this.kendiKopusSifirla();
+      this.kendiKopus.caldi = true;
+      this.ses("koptun");
+    }
+    const acik = (v: boolean) => (v ? "acik" : "kapali");
+    this.o.gunluk(
+      "uyari",
+      "gorusme",
+      `LiveKit vazgecti; kendi yeniden katilma dongumuz basliyor (mikrofon ${acik(geri.mic)}, kamera ${acik(geri.kamera)})`,
+    );
+    this.yenidenBaslat(hedef);
+  }
+
+  /** The own rejoin loop: tries with fresh grants until one succeeds or the server refuses. */
+  yenidenBaslat(hedef: string): void {
+    const nesil = ++this.nesil;
+    const d = this.dongu;
+    d.aktif = true;
+    let n = 0;
+    const dene = async (): Promise<void> => {
+      if (d.zamanlayici !== null) clearTimeout(d.zamanlayici);
+      d.zamanlayici = null;
+      if (!this.guncel(nesil) || !d.aktif) return;
+      n += 1;
+      this.degistir({ yenidenDeneme: n });
+      try {
+        const tamam = await this.baglan(hedef, nesil, true);
+        if (!tamam || !this.guncel(nesil)) return;
+        this.o.gunluk("bilgi", "gorusme", `Gorusmeye yeniden katildi (${n}. deneme)`);
+        this.yenidenDurdur();
+        this.kendiKopusSifirla();
+        this.ses("dondun");
+      } catch (e) {
+        if (!this.guncel(nesil)) return;
+        this.odayiKapat();
+        const geri = this.geriDonus;
+        this.degistir({ micEnabled: geri?.mic ?? false, cameraEnabled: geri?.kamera ?? false, status: "yeniden-baglaniyor" });
+        this.o.gunluk("uyari", "gorusme", `Yeniden katilma ${n}. deneme basarisiz: ${hataMesaji(e)}`);
+        if (e instanceof ApiError && (e.status === 401 || e.status === 403 || e.status === 404)) {
+          this.o.gunluk("uyari", "gorusme", `Yeniden katilma birakildi: sunucu ${e.status} dondu`);
+          this.teardown();
+          this.degistir({ status: "hata", error: e.message || YENIDEN_KATILINAMADI });
+          return;
+        }
+        d.zamanlayici = setTimeout(() => void dene(), yenidenBekleme(n));
+      }
+    };
+    // The network's return cuts a wait short; a running try is left alone.
+    d.online =
+      this.o.cevrimiciOlunca?.(() => {
+        if (d.zamanlayici === null || !this.guncel(nesil)) return;
+        void dene();
+      }) ?? null;
+    d.zamanlayici = setTimeout(() => void dene(), yenidenBekleme(1));
+  }
+
+  yenidenDurdur(): void {
+    const d = this.dongu;
+    d.aktif = false;
+    if (d.zamanlayici !== null) clearTimeout(d.zamanlayici);
+    d.zamanlayici = null;
+    d.online?.();
+    d.online = null;
+    this.geriDonus = null;
+    this.degistir({ yenidenDeneme: 0 });
+  }
+
+  private katilimciGeldi(kimlik: string): void {
+    // Someone the own full restart unwound is simply back.
+    if (this.onarimdaGidenler.delete(kimlik)) return;
+    this.o.gunluk("bilgi", "gorusme", `Katilimci geldi: ${kisaKimlik(kimlik)}`);
+    const gitti = this.kopanlar.get(kimlik);
+    this.kopanlar.delete(kimlik);
+    if (kimlik === ZILKA_KIMLIK) return;
+    this.ses(gitti !== undefined && Date.now() - gitti < DONUS_PENCERESI_MS ? "biri-dondu" : "biri-katildi");
+  }
+
+  /**
+   * A remote person left. The room client's own full restart first unwinds everyone without a
+   * reason and only then reports that it reconnects, so a departure is judged in the next task:
+   * one that a restart followed, or that came during one, is the restart's and stays silent.
+   */
+  private katilimciGitti(oda: Oda, kimlik: string, sebep: string | undefined): void {
+    const sayac = this.onarimSayaci;
+    const onarimda = oda.state === BAGLANTI.yeniden;
+    setTimeout(() => {
+      if (oda !== this.oda) return;
+      if (sebep === undefined && (onarimda || sayac !== this.onarimSayaci)) {
+        this.onarimdaGidenler.add(kimlik);
+        return;
+      }
+      this.ayrilmaIsle(kimlik, sebep);
+    }, 0);
+  }
+
+  private ayrilmaIsle(kimlik: string, sebep: string | undefined): void {
+    this.o.gunluk("bilgi", "gorusme", `Katilimci ayrildi: ${kisaKimlik(kimlik)} (${sebep ?? "sebep yok"})`);
+    const tur = kimlik === ZILKA_KIMLIK ? null : ayrilmaSesi(sebep);
+    if (tur === "biri-koptu") this.kopanlar.set(kimlik, Date.now());
+    if (tur) this.ses(tur);
+  }
+
+  /** After the returns the restart held back: whoever did not come back really left meanwhile. */
+  private onarimDonusleriBitince(oda: Oda): void {
+    setTimeout(() => {
+      if (oda !== this.oda || oda.state !== BAGLANTI.bagli) return;
+      const gidenler = [...this.onarimdaGidenler];
+      this.onarimdaGidenler.clear();
+      for (const kimlik of gidenler) if (!oda.remoteParticipants.has(kimlik)) this.ayrilmaIsle(kimlik, undefined);
+    }, 0);
   }
 
   // ---- participants and remote tracks
 
-  syncParticipants(oda: Oda): void {
+  syncParticipants(oda: Oda, durumuYenile = true): void {
     const lp = oda.localParticipant;
     const kisiler: { p: Katilimci; engelli: boolean }[] = [
       { p: lp, engelli: false },
       ...[...oda.remoteParticipants.values()].map((p) => ({ p, engelli: this.engelliler.has(p.identity) })),
     ];
     const liste = kisiler.map(({ p, engelli }) => katilimciYap(p, p === lp, engelli, this.veri.sagir));
-    if (oda.state === BAGLANTI.bagli && oda === this.oda) {
+    if (durumuYenile && oda.state === BAGLANTI.bagli && oda === this.oda) {
       this.durum = { mic: this.micIntent ?? lp.isMicrophoneEnabled, kamera: this.camIntent ?? lp.isCameraEnabled, ekran: lp.isScreenShareEnabled };
     }
     this.degistir({
@@ -836,6 +1440,10 @@ export class CagriDeposu extends Depo<CagriVerisi, CagriEylemleri, CallValue> {
     for (const z of this.zamanlayicilar) clearInterval(z);
     this.zamanlayicilar = [];
   }
+}
+
+function basKonusAcik(s: Settings): boolean {
+  return s.konusmaKipi === "bas-konus" && s.basKonusTusu !== null;
 }
 
 function filtreyiBirak(filtre: GurultuFiltresi): void {

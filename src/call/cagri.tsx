@@ -2,6 +2,7 @@
 // the hidden elements that play remote sound and the self-monitor. The room client's library is
 // loaded only when the first call starts.
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import type { Yarvelo } from "../../shared/kanallar";
 import { kopru } from "../kopru";
 import { useSettings } from "../state/ayarlar";
 import { gunluk } from "../state/gunluk";
@@ -16,6 +17,23 @@ export type { CallParticipant, CallValue, DeviceEntry } from "./cagri-deposu";
 export { bostaCagri } from "./cagri-deposu";
 
 export const CallContext = createContext<CallValue | null>(null);
+
+/** One group of the bridge, or null when the page runs without it. */
+function kopruGrubu<K extends keyof Yarvelo>(ad: K): Yarvelo[K] | null {
+  return (globalThis as { yarvelo?: Partial<Yarvelo> }).yarvelo?.[ad] ?? null;
+}
+
+function aygitDegisiminiDinle(fn: () => void): () => void {
+  const md = typeof navigator !== "undefined" ? navigator.mediaDevices : undefined;
+  if (!md?.addEventListener) return () => {};
+  md.addEventListener("devicechange", fn);
+  return () => md.removeEventListener("devicechange", fn);
+}
+
+function cevrimiciOlununca(fn: () => void): () => void {
+  window.addEventListener("online", fn);
+  return () => window.removeEventListener("online", fn);
+}
 
 const gercekParcalar = (): Promise<OdaParcalari> => import("./livekit-parcalari").then((m) => m.livekitParcalari);
 
@@ -55,6 +73,12 @@ export function CallProvider({ children, odaIstemcisi, ortam }: CallProviderProp
       olcerYap: disari.olcerYap ?? createMeterHost,
       sesHiziOlc: disari.sesHiziOlc ?? sesHiziOlc,
       simdi: disari.simdi ?? (() => performance.now()),
+      aygitlariListele:
+        disari.aygitlariListele ?? (async (kind) => (odaIstemcisi ?? (await parcalar()).istemci).aygitlariListele(kind)),
+      aygitDegisimi: disari.aygitDegisimi ?? aygitDegisiminiDinle,
+      cevrimiciOlunca: disari.cevrimiciOlunca ?? cevrimiciOlununca,
+      basKonus: disari.basKonus ?? (() => kopruGrubu("basKonus")),
+      kaynakSec: disari.kaynakSec ?? ((kaynak) => kopru().screen.select(kaynak)),
     };
     return [new CagriDeposu(o), canli] as const;
   });

@@ -18,9 +18,9 @@ interface Kayit {
 
 export const DINLEME_UST = 2;
 
-type YonlenebilirOge = HTMLMediaElement & { sinkId?: string; setSinkId?: (id: string) => Promise<void> };
+export type YonlenebilirOge = HTMLMediaElement & { sinkId?: string; setSinkId?: (id: string) => Promise<void> };
 
-function yonlendir(oge: YonlenebilirOge, aygit: string): void {
+export function yonlendir(oge: YonlenebilirOge, aygit: string): void {
   try {
     oge.setSinkId?.(aygit).catch(() => {});
   } catch {

@@ -12,7 +12,11 @@ export const KAYNAK = {
   ekranSesi: "screen_share_audio" as Track.Source.ScreenShareAudio,
 } as const;
 export const TUR = { ses: "audio" as Track.Kind.Audio, goruntu: "video" as Track.Kind.Video } as const;
-export const BAGLANTI = { bagli: "connected" as ConnectionState.Connected, kopuk: "disconnected" as ConnectionState.Disconnected } as const;
+export const BAGLANTI = {
+  bagli: "connected" as ConnectionState.Connected,
+  kopuk: "disconnected" as ConnectionState.Disconnected,
+  yeniden: "reconnecting" as ConnectionState.Reconnecting,
+} as const;
 
 export interface CallParticipant {
   identity: string;

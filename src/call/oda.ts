@@ -117,7 +117,7 @@ export type OlayKaydi = BirlesimdenKesisime<{ [E in keyof OdaOlaylari]: (event: 
 
 export interface Oda {
   readonly state: ConnectionState;
-  readonly options: { videoCaptureDefaults?: VideoCaptureOptions };
+  readonly options: { videoCaptureDefaults?: VideoCaptureOptions; audioCaptureDefaults?: AudioCaptureOptions };
   readonly localParticipant: YerelKatilimci;
   /** In the order the room client lists them. */
   readonly remoteParticipants: ReadonlyMap<string, UzakKatilimci>;

@@ -81,7 +81,7 @@ export class SahteIz extends Yayici implements YerelIz, UzakIz {
   istatistik: IstatistikGirdisi[] = [];
   istatistikHatasi: Error | null = null;
   islemci: TrackProcessor<Track.Kind.Audio> | undefined;
-  yenidenBaslatma: (VideoCaptureOptions | undefined)[] = [];
+  yenidenBaslatma: (VideoCaptureOptions | AudioCaptureOptions | undefined)[] = [];
   readonly ogeler: HTMLMediaElement[] = [];
   constructor(
     readonly kind: Track.Kind,
@@ -106,7 +106,7 @@ export class SahteIz extends Yayici implements YerelIz, UzakIz {
     this.islemci = undefined;
     await p?.destroy();
   }
-  async restartTrack(options?: VideoCaptureOptions): Promise<void> {
+  async restartTrack(options?: VideoCaptureOptions | AudioCaptureOptions): Promise<void> {
     this.yenidenBaslatma.push(options);
   }
   attach(): HTMLMediaElement {
@@ -200,6 +200,7 @@ export class SahteYerelKatilimci extends SahteKatilimciTabani<SahteYayin & Yerel
   }
 
   private async ac(kaynak: Track.Source, acik: boolean, secenek: unknown, yayin?: TrackPublishOptions): Promise<YerelYayin | undefined> {
+    await this.oda.sunucu.acmaBekleme?.(kaynak, acik);
     const mevcut = this.getTrackPublication(kaynak);
     if (!acik) {
       if (!mevcut) return undefined;
@@ -279,6 +280,8 @@ export class SahteSunucu {
   baglantiBekler = false;
   readonly yakalamaHatasi = new Map<Track.Source, Error>();
   aygitDegistirmeHatasi: Error | null = null;
+  /** When set, every own enable or disable waits on it first (a slow device). */
+  acmaBekleme: ((kaynak: Track.Source, acik: boolean) => Promise<void>) | null = null;
   private bekleyenBaglanti: (() => void) | null = null;
   constructor(private readonly oda: SahteOda) {}
 
