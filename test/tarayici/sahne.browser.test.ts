@@ -177,3 +177,143 @@ describe("video stage in Chromium", () => {
     expect(await sayfa.locator(".yv-sahne-ayirici").getAttribute("aria-valuemax")).toBe("160");
   });
 });
+
+describe("pop-out video window in Chromium", () => {
+  let tarayici: Browser;
+  let paket: SayfaPaketi;
+  let sayfa: Page;
+
+  beforeAll(async () => {
+    paket = await sayfaPaketle("sahne-sayfasi.tsx");
+    tarayici = await tarayiciBaslat();
+  });
+  afterAll(async () => {
+    await tarayici?.close();
+  });
+  beforeEach(async () => {
+    await sayfa?.context().close();
+    // The controls' hiding runs on the pop-out's own timers: the context's fake clock drives them.
+    const baglam = await tarayici.newContext({ viewport: { width: 1000, height: 800 }, reducedMotion: "reduce" });
+    await baglam.clock.install();
+    sayfa = await baglam.newPage();
+    await paketiSun(sayfa, paket, paketBelgesi());
+    await sayfa.goto(`${KOK}/`);
+    await sayfa.waitForFunction(() => "sahneKur" in window);
+  });
+
+  type Popout = typeof import("../../src/call/popout");
+
+  it("open, reopen and the user's close tell the listeners: no roots, then the new ones", async () => {
+    await sayfa.evaluate(() => {
+      const p = (window as unknown as { popout: Popout }).popout;
+      const w = window as unknown as { olaylar: string[] };
+      w.olaylar = [];
+      p.popoutDinle((k) => w.olaylar.push(`kontrol:${k ? k.className : "-"}`));
+      p.popoutVideoDinle((k) => w.olaylar.push(`video:${k ? k.className : "-"}`));
+    });
+    const olaylar = () => sayfa.evaluate(() => (window as unknown as { olaylar: string[] }).olaylar.splice(0));
+    expect(await olaylar()).toEqual(["kontrol:-", "video:-"]);
+
+    const [ilk] = await Promise.all([sayfa.waitForEvent("popup"), sayfa.evaluate(() => (window as unknown as { popout: Popout }).popout.popoutAc("Bir"))]);
+    expect(await olaylar()).toEqual(["kontrol:kontrol-koku", "video:video-koku"]);
+    expect(await ilk.title()).toBe("Bir");
+    expect(await ilk.evaluate(() => [...document.body.children].map((e) => e.className))).toEqual(["video-koku", "kontrol-koku"]);
+
+    const [ikinci] = await Promise.all([sayfa.waitForEvent("popup"), sayfa.evaluate(() => (window as unknown as { popout: Popout }).popout.popoutAc("Iki"))]);
+    expect(await olaylar()).toEqual(["kontrol:-", "video:-", "kontrol:kontrol-koku", "video:video-koku"]);
+    expect(ilk.isClosed()).toBe(true);
+    // The older window's going leaves the newer one's roots alone.
+    expect(await olaylar()).toEqual([]);
+    expect(await sayfa.evaluate(() => (window as unknown as { popout: Popout }).popout.popoutAcikMi())).toBe(true);
+
+    await ikinci.close();
+    await sayfa.waitForFunction(() => (window as unknown as { olaylar: string[] }).olaylar.length === 2);
+    expect(await olaylar()).toEqual(["kontrol:-", "video:-"]);
+    expect(await sayfa.evaluate(() => (window as unknown as { popout: Popout }).popout.popoutAcikMi())).toBe(false);
+  });
+
+  it("the stage sends tiles to the window: its grid, its tiles' volumes and controls, hiding, and the user's close", async () => {
+    await kurPopout();
+    const uzak = (id: string) => sayfa.locator(`.yv-sahne [data-kimlik="${id}"]`).first();
+
+    await uzak("k1").click({ button: "right" });
+    const [cocuk] = await Promise.all([sayfa.waitForEvent("popup"), sayfa.getByRole("menuitem", { name: "Ayri pencerede ac" }).click()]);
+    await cocuk.waitForSelector(".kare video");
+    expect(await cocuk.title()).toBe("Kisi k1");
+    // One remote source: the controls carry its volume too.
+    const kontroller = cocuk.getByRole("toolbar", { name: "Gorusme kontrolleri" });
+    expect(await kontroller.getByRole("button").evaluateAll((b) => b.map((x) => x.getAttribute("aria-label")))).toEqual([
+      "Dinleme sesi %100 - ayarla",
+      "Mikrofonu ac",
+      "Kulakligi kapat",
+      "Kamerayi kapat",
+      "Ekran paylas",
+      "Uygulama sesi paylas",
+      "Gorusmeden ayril",
+    ]);
+    expect(await cocuk.locator(".kare .ses-dugmesi").count()).toBe(1);
+    expect(await sayfa.locator(".yv-popout-cubugu").textContent()).toBe("Ayri pencerede:Kisi k1Geri al");
+
+    await uzak("k2").click({ button: "right" });
+    const ekle = sayfa.getByRole("menuitem", { name: "Ayri pencereye ekle" });
+    expect(await ekle.getAttribute("title")).toBe("Acik olan ayri pencerenin izgarasina eklenir");
+    await ekle.click();
+    await cocuk.waitForFunction(() => document.querySelectorAll(".kare").length === 2);
+    expect(await cocuk.title()).toBe("Yarvelo - 2 goruntu");
+    expect(await kontroller.getByRole("button", { name: "Dinleme sesi %100 - ayarla" }).count()).toBe(0);
+    expect(await cocuk.locator(".kare .ses-dugmesi").count()).toBe(2);
+
+    // The child grid measures its own box.
+    const olcu = await cocuk.evaluate(() => {
+      const kok = document.querySelector<HTMLElement>(".video-koku")!;
+      const kare = document.querySelector<HTMLElement>(".kare")!;
+      return { en: kok.clientWidth - 16, boy: kok.clientHeight - 16, kare: kare.getBoundingClientRect().width };
+    });
+    expect(olcu.kare).toBe(izgaraYerlesimi(2, olcu.en, olcu.boy, Infinity).kareEn);
+
+    // A click in the child reaches React's handlers: the tile's volume panel opens, its slider sets the level.
+    await cocuk.locator('.kare[data-anahtar="kamera-k2"] .ses-dugmesi').click();
+    const kaydirici = cocuk.locator(".kare .ses-paneli input[type=range]");
+    await kaydirici.fill("50");
+    expect(await sayfa.evaluate(() => (window as unknown as { sahne: { sesler: unknown[] } }).sahne.sesler)).toEqual([["k2", "mikrofon", 0.5]]);
+    await cocuk.keyboard.press("Escape");
+    expect(await cocuk.locator(".ses-paneli").count()).toBe(0);
+    expect(await cocuk.locator('.kare[data-anahtar="kamera-k2"] .ses-dugmesi').getAttribute("title")).toBe("Dinleme sesi %50 - ayarla");
+    await cocuk.mouse.move(200, 150);
+    await cocuk.screenshot({ path: "/tmp/g32/popout-iki.png" });
+
+    // Hiding: resting on the bar keeps it; elsewhere it hides 2500 ms after the last move.
+    const gorunur = () => cocuk.evaluate(() => getComputedStyle(document.querySelector(".kontrol-cubugu")!).opacity === "1");
+    const cubuk = (await kontroller.boundingBox())!;
+    await cocuk.mouse.move(cubuk.x + cubuk.width / 2, cubuk.y + cubuk.height / 2);
+    expect(await gorunur()).toBe(true);
+    await cocuk.clock.runFor(6000);
+    expect(await gorunur()).toBe(true);
+    await cocuk.mouse.move(100, 100);
+    await cocuk.clock.runFor(2400);
+    expect(await gorunur()).toBe(true);
+    await cocuk.clock.runFor(200);
+    expect(await gorunur()).toBe(false);
+    // Focus inside the bar keeps it visible; the pointer leaving the window hides it at once.
+    await kontroller.getByRole("button", { name: "Kulakligi kapat" }).focus();
+    expect(await gorunur()).toBe(true);
+    await cocuk.evaluate(() => (document.activeElement as HTMLElement).blur());
+    await cocuk.mouse.move(120, 120);
+    expect(await gorunur()).toBe(true);
+    await cocuk.evaluate(() => document.dispatchEvent(new MouseEvent("mouseout", { bubbles: true, relatedTarget: null })));
+    expect(await gorunur()).toBe(false);
+
+    // The user closes the window: every source returns to the main stage.
+    await cocuk.close();
+    await sayfa.waitForSelector(".yv-popout-cubugu", { state: "detached" });
+    expect(await sayfa.locator(".yv-sahne-izgara > .tile").evaluateAll((t) => t.map((x) => x.getAttribute("data-kimlik")))).toEqual(["ben", "k1", "k2"]);
+  });
+
+  const kurPopout = async () => {
+    await sayfa.evaluate(
+      (k) => (window as unknown as { sahneKur: (k: SahneKurulumu) => Promise<void> }).sahneKur(k),
+      { en: 900, sutun: 1400, kayitli: 500, kisiler: ["ben", "k1", "k2"], kameralar: ["ben", "k1", "k2"], ekranlar: [] } satisfies SahneKurulumu,
+    );
+    await sayfa.waitForSelector(".yv-sahne-izgara > .tile");
+  };
+});

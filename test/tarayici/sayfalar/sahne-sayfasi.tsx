@@ -35,9 +35,10 @@ interface Durum {
   sesler: [string, SesKaynagi, number][];
   seviyeler: Record<string, number>;
   yenile: () => void;
+  yeniden: () => void;
 }
 
-const durum: Durum = { kurulum: null, layout: "izgara", kayitlar: [], sesler: [], seviyeler: {}, yenile: () => {} };
+const durum: Durum = { kurulum: null, layout: "izgara", kayitlar: [], sesler: [], seviyeler: {}, yenile: () => {}, yeniden: () => {} };
 let kamera: MediaStreamTrack | null = null;
 const izler = new Map<string, OdaIzi>();
 
@@ -86,7 +87,9 @@ async function degerYap(k: SahneKurulumu, setLayout: (l: VideoLayout) => void): 
     dinlemeSesi: (id, kaynak) => durum.seviyeler[`${id}:${kaynak}`] ?? 1,
     dinlemeSesiniAyarla: (id, kaynak, seviye) => {
       durum.sesler.push([id, kaynak, seviye]);
-      durum.seviyeler[`${id}:${kaynak}`] = seviye;
+      // Like the call provider: a new level publishes a new value with a new reader.
+      durum.seviyeler = { ...durum.seviyeler, [`${id}:${kaynak}`]: seviye };
+      durum.yeniden();
     },
   };
 }
@@ -110,6 +113,7 @@ function Sayfa() {
     };
     (window as unknown as { sahneKur: typeof kur }).sahneKur = kur;
     durum.yenile = () => setSayac((n) => n + 1);
+    durum.yeniden = () => void kur(durum.kurulum!);
   }, []);
   if (!cagri) return null;
   const { k } = cagri;
