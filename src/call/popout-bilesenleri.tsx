@@ -38,7 +38,7 @@ function useDisaridaKapat(acik: boolean, kutu: RefObject<HTMLElement | null>, ka
     const d = kutu.current?.ownerDocument;
     if (!acik || !d) return;
     const bas = (e: Event) => {
-      if (!(e.target instanceof d.defaultView!.Node && kutu.current?.contains(e.target))) kapat();
+      if (!kutu.current?.contains(e.target as Node | null)) kapat();
     };
     const tus = (e: KeyboardEvent) => {
       if (e.key === "Escape") kapat();
@@ -54,7 +54,7 @@ function useDisaridaKapat(acik: boolean, kutu: RefObject<HTMLElement | null>, ka
 
 /** The content box of the picture root: its inner size less its padding. */
 function icKutu(kok: HTMLElement): { en: number; boy: number } {
-  const s = kok.ownerDocument.defaultView!.getComputedStyle(kok);
+  const s = (kok.ownerDocument.defaultView ?? window).getComputedStyle(kok);
   const yatay = parseFloat(s.paddingLeft) + parseFloat(s.paddingRight);
   const dikey = parseFloat(s.paddingTop) + parseFloat(s.paddingBottom);
   return { en: kok.clientWidth - (yatay || 0), boy: kok.clientHeight - (dikey || 0) };
@@ -67,7 +67,7 @@ export function PopoutIzgara({ kaynaklar }: { kaynaklar: readonly PopoutSource[]
 
   useLayoutEffect(() => {
     if (!kok) return;
-    const pencere = kok.ownerDocument.defaultView!;
+    const pencere = kok.ownerDocument.defaultView ?? window;
     const olc = () => {
       const { en, boy } = icKutu(kok);
       const yeni = izgaraYerlesimi(adet, en, boy, Infinity).kareEn;
