@@ -6,6 +6,7 @@ import { bostaCagri, CallContext, type CallValue } from "./cagri";
 import { FRAME_ADI, popoutAc, popoutAcikMi, popoutBaslik, popoutDinle, popoutKapat, popoutVideoDinle } from "./popout";
 import { mikrofonDugmesi, PopoutKontrolleri } from "./popout-bilesenleri";
 import { seciciIsteginiDinle } from "./secici-istegi";
+import { gorunurlukKur } from "../uygulama/gorunurluk";
 
 class SahtePencere extends EventTarget {
   document = document.implementation.createHTMLDocument("");
@@ -65,6 +66,24 @@ describe("pop-out window module", () => {
       "video1:-",
     ]);
     expect([p.closed, p.document.title]).toEqual([true, "Iki"]);
+  });
+});
+
+describe("page visibility with the pop-out", () => {
+  it("counts the page visible while the pop-out shows pictures, hidden once it closes", async () => {
+    vi.spyOn(window, "open").mockImplementation(() => new SahtePencere() as unknown as Window);
+    const kopru = sahteKopru();
+    kopru.yanitla("pencere:gorunur", () => true);
+    const belge = document.implementation.createHTMLDocument("t");
+    gorunurlukKur(belge, kopru.yarvelo, popoutVideoDinle);
+    await Promise.resolve();
+    let olaylar = 0;
+    belge.addEventListener("visibilitychange", () => olaylar++);
+    popoutAc("Yarvelo");
+    kopru.it("pencere:gorunurluk", false);
+    expect([belge.visibilityState, olaylar]).toEqual(["visible", 0]);
+    popoutKapat();
+    expect([belge.visibilityState, olaylar]).toEqual(["hidden", 1]);
   });
 });
 
