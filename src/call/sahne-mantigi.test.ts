@@ -69,8 +69,8 @@ describe("stage sets", () => {
     expect({ grid: t.izgaraGoster, etkin: t.etkin, serit: t.serit }).toEqual(beklenen);
   });
 
-  it("screens in the pop-out leave the main screens", () => {
-    const t = turet(durum({ screenTracks: harita("a", "b"), popout: [ekran("a")] }));
+  it("screens in the pop-out leave the main screens; the bot's screen is none of them", () => {
+    const t = turet(durum({ screenTracks: harita("a", "zilka", "b"), popout: [ekran("a")] }));
     expect(t.anaEkranlar).toEqual(["b"]);
   });
 });
@@ -123,6 +123,7 @@ describe("texts", () => {
     ["an unknown sharer", [], ["x"], [], "Biri ekranini paylasiyor"],
     ["every screen outside", [], ["a"], [ekran("a")], "Kisi a ekranini paylasiyor · ayri pencerede"],
     ["one screen of two outside", [], ["a", "b"], [ekran("a")], "Kisi a ekranini paylasiyor"],
+    ["the bot's pictures count nowhere", ["ben", "zilka"], ["zilka"], [], "1 kamera acik"],
   ])("count line: %s", (_ad, kameralar, ekranlar, popout, metin) => {
     expect(sayimSatiri([kisi("ben"), kisi("a"), kisi("b")], harita(...kameralar), harita(...ekranlar), popout)).toBe(metin);
   });

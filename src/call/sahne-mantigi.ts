@@ -56,7 +56,7 @@ export interface Turetilmis {
 }
 
 export function turet(s: SahneDurumu): Turetilmis {
-  const anaEkranlar = [...s.screenTracks.keys()].filter((id) => !listede(s.popout, { tur: "ekran", id }));
+  const anaEkranlar = [...s.screenTracks.keys()].filter((id) => id !== ZILKA_KIMLIK && !listede(s.popout, { tur: "ekran", id }));
   const anaKisiler = s.kisiler.filter((p) => !listede(s.popout, { tur: "kamera", id: p.identity }));
   const anaSabit = s.sabit && !listede(s.popout, s.sabit) ? s.sabit : null;
   let otomatik: StageSource | null = null;
@@ -109,8 +109,9 @@ export function popoutBuda(liste: readonly StageSource[], videoTracks: IzHaritas
 
 /** The header's count line. */
 export function sayimSatiri(katilimcilar: readonly CallParticipant[], videoTracks: IzHaritasi, screenTracks: IzHaritasi, popout: readonly StageSource[]): string {
-  const ekranlar = [...screenTracks.keys()];
-  if (ekranlar.length === 0) return `${videoTracks.size} kamera acik`;
+  // The music bot counts nowhere on the stage.
+  const ekranlar = [...screenTracks.keys()].filter((id) => id !== ZILKA_KIMLIK);
+  if (ekranlar.length === 0) return `${[...videoTracks.keys()].filter((id) => id !== ZILKA_KIMLIK).length} kamera acik`;
   const ad = katilimcilar.find((p) => p.identity === ekranlar[0])?.name ?? "Biri";
   const hepsiDisarida = ekranlar.every((id) => listede(popout, { tur: "ekran", id }));
   return `${ad} ekranini paylasiyor${hepsiDisarida ? " · ayri pencerede" : ""}`;
