@@ -137,6 +137,26 @@ describe("video stage in Chromium", () => {
     await sayfa.screenshot({ path: "/tmp/g32/sahne-odak.png" });
   });
 
+  it("a remote screen: focus layout with the whole picture inside, the tile menu with its volume", async () => {
+    await kur({ en: 900, sutun: 2000, kayitli: 500, kisiler: ["ben", "k1"], kameralar: ["ben"], ekranlar: ["k1"] });
+    await sayfa.waitForSelector(".yv-sahne.sharing .yv-sahne-buyuk video");
+    expect(await sayfa.locator(".yv-sahne-sayim").textContent()).toBe("Kisi k1 ekranini paylasiyor");
+    expect(await sayfa.locator(".yv-sahne-dugmeler button").evaluateAll((b) => b.map((x) => x.textContent || x.getAttribute("aria-label")))).toEqual([
+      "Sohbeti gizle",
+    ]);
+    expect(await sayfa.locator(".yv-sahne-buyuk video").evaluate((v) => [getComputedStyle(v).objectFit, getComputedStyle(v).transform])).toEqual([
+      "contain",
+      "none",
+    ]);
+    await sayfa.locator(".yv-sahne-buyuk .tile").click({ button: "right" });
+    expect(await sayfa.getByRole("menu").locator("button, .yv-kaydirici-etiket").allTextContents()).toEqual([
+      "Buyut",
+      "Ayri pencerede ac",
+      "Ekran paylasimi sesi",
+    ]);
+    await sayfa.screenshot({ path: "/tmp/g32/sahne-ekran-menu.png" });
+  });
+
   it("splitter: drag with the mouse, 16 and 64 px steps, the 160 floor and a largest height below it", async () => {
     await kur({ en: 800, sutun: 1000, kayitli: 300, kisiler: ["ben"], kameralar: ["ben"], ekranlar: [] });
     const ayirici = sayfa.locator(".yv-sahne-ayirici");
