@@ -3,6 +3,7 @@
 // content-security policy.
 import { basename, join } from "node:path";
 import { IPC_CHANNELS } from "../shared/kanallar";
+import { POPOUT_PENCERE } from "../shared/popout";
 import { gunlukYaz } from "./gunluk";
 import { icerikPolitikasi } from "./icerik-politikasi";
 import { adresKokeni } from "./koken";
@@ -19,10 +20,8 @@ import type {
 } from "./kabuk/tipler";
 import { GELISTIRME_ADRESI_DEGISKENI, URETIM_API_ORIGIN } from "./yapilandirma";
 
-export { icerikPolitikasi };
+export { icerikPolitikasi, POPOUT_PENCERE };
 
-/** The frame name under which the page opens its pop-out video window. */
-export const POPOUT_PENCERE = "yarvelo-popout";
 export const BOS_SAYFA = "about:blank";
 export const TEPSI_IPUCU = "Yarvelo";
 export const TEPSI_GOSTER = "Yarvelo'i ac";

@@ -24,6 +24,9 @@ export interface OdaIzi {
   readonly sid?: string;
   readonly mediaStreamTrack: MediaStreamTrack;
   getRTCStatsReport(): Promise<RTCStatsReport | undefined>;
+  /** Shows the track in a media element (a new one when none is given), for display. */
+  attach(element?: HTMLMediaElement): HTMLMediaElement;
+  detach(element: HTMLMediaElement): HTMLMediaElement;
 }
 
 export interface YerelIz extends OdaIzi {

@@ -11,7 +11,8 @@ import { ContextMenuProvider } from "../ortak/baglam-menusu";
 import { Onbellek } from "../state/onbellek";
 import { AppContext, type AppValue } from "../state/uygulama-saglayici";
 import { altBaslik, enBuyukSahne, sahneYuksekligi } from "./cerceve";
-import type { StageSplitterProps, VideoStageProps } from "./sahne-yerine";
+import type { VideoStageProps } from "../call/sahne";
+import type { StageSplitterProps } from "../call/sahne-ayirici";
 import { ChatPanel } from "./sohbet-paneli";
 
 const kisiMenusu = vi.hoisted(() => ({ ac: vi.fn(), dmAciciniKaydet: vi.fn() }));
@@ -19,11 +20,13 @@ const sahne = vi.hoisted(() => ({ splitter: null as StageSplitterProps | null, s
 vi.mock("../groups/kisi-menusu", () => ({ useKisiMenusu: () => kisiMenusu }));
 vi.mock("../call/cagri", async () => (await import("../../test/sahte/sohbet-cercevesi")).cagriSahtesi);
 vi.mock("../state/ayarlar", async () => (await import("../../test/sahte/sohbet-cercevesi")).ayarSahtesi);
-vi.mock("./sahne-yerine", () => ({
+vi.mock("../call/sahne", () => ({
   VideoStage: (p: VideoStageProps) => {
     sahne.stage = p;
     return <div data-testid="sahne" />;
   },
+}));
+vi.mock("../call/sahne-ayirici", () => ({
   StageSplitter: (p: StageSplitterProps) => {
     sahne.splitter = p;
     return <div data-testid="ayirici" />;

@@ -5,7 +5,8 @@ import type { Room } from "../api/kayitlar";
 import { ChatIcon, SpeakerIcon } from "../ortak/ikonlar";
 import { STAGE_MIN, STAGE_ORAN } from "../state/ayar-dogrula";
 import { AramaIkonu, KisilerIkonu, PinIkonu } from "./ikonlar";
-import { StageSplitter, VideoStage } from "./sahne-yerine";
+import { VideoStage } from "../call/sahne";
+import { StageSplitter } from "../call/sahne-ayirici";
 
 /** The largest stage height for a column: 62 % of it, never below the least stage. */
 export function enBuyukSahne(sutun: number): number {

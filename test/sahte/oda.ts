@@ -45,6 +45,8 @@ function sahteMedyaIzi(tur: Track.Kind): MediaStreamTrack {
   return { id: yeniSid("mst"), kind: tur, enabled: true, readyState: "live", stop() {} } as unknown as MediaStreamTrack;
 }
 
+const gercekIzMi = (iz: MediaStreamTrack): boolean => typeof MediaStreamTrack !== "undefined" && iz instanceof MediaStreamTrack;
+
 class Yayici {
   private readonly dinleyiciler = new Map<string, Dinleyici[]>();
   on(olay: string, fn: Dinleyici): this {
@@ -109,14 +111,17 @@ export class SahteIz extends Yayici implements YerelIz, UzakIz {
   async restartTrack(options?: VideoCaptureOptions | AudioCaptureOptions): Promise<void> {
     this.yenidenBaslatma.push(options);
   }
-  attach(): HTMLMediaElement {
-    const oge = (typeof document !== "undefined" ? document.createElement(this.kind === Track.Kind.Audio ? "audio" : "video") : {}) as HTMLMediaElement;
+  attach(element?: HTMLMediaElement): HTMLMediaElement {
+    const oge = element ?? ((typeof document !== "undefined" ? document.createElement(this.kind === Track.Kind.Audio ? "audio" : "video") : {}) as HTMLMediaElement);
+    // A real capture (Chromium's fake camera in a browser test) is shown like the library does.
+    if (gercekIzMi(this.mediaStreamTrack)) oge.srcObject = new MediaStream([this.mediaStreamTrack]);
     this.ogeler.push(oge);
     return oge;
   }
   detach(element: HTMLMediaElement): HTMLMediaElement {
     const i = this.ogeler.indexOf(element);
     if (i >= 0) this.ogeler.splice(i, 1);
+    if (gercekIzMi(this.mediaStreamTrack)) element.srcObject = null;
     return element;
   }
 }
