@@ -68,11 +68,35 @@ export interface BasKonusAyariOzellikleri {
 }
 
 /**
+ * Swallows the release of the mouse button whose press was taken as the key: left to the
+ * browser, the release of a side button goes back or forward in the page's history.
+ */
+function birakmayiYut(button: number): () => void {
+  const kaldir = () => window.removeEventListener("mouseup", yut, true);
+  function yut(e: MouseEvent) {
+    if (e.button !== button) return;
+    e.preventDefault();
+    e.stopPropagation();
+    kaldir();
+  }
+  window.addEventListener("mouseup", yut, true);
+  return kaldir;
+}
+
+/**
  * Listens on the window, ahead of every other handler, for the next key or mouse button. Every
  * key press is swallowed; the left and right buttons pass untouched so that clicks still work.
  * Ends on a key taken, on Escape, and on unmount.
  */
 function useTusYakala(acik: boolean, alindi: (tus: PttKey) => void, bitti: () => void): void {
+  const birakma = useRef<(() => void) | null>(null);
+  useEffect(
+    () => () => {
+      birakma.current?.();
+      birakma.current = null;
+    },
+    [],
+  );
   useEffect(() => {
     if (!acik) return;
     let bitik = false;
@@ -101,6 +125,10 @@ function useTusYakala(acik: boolean, alindi: (tus: PttKey) => void, bitti: () =>
       if (!t) return;
       e.preventDefault();
       e.stopPropagation();
+      if (e.type === "mousedown") {
+        birakma.current?.();
+        birakma.current = birakmayiYut(e.button);
+      }
       bitir(t);
     }
     window.addEventListener("keydown", tus, true);
