@@ -155,7 +155,12 @@ export function BasKonusAyari({ degistir, settings }: BasKonusAyariOzellikleri) 
         <select
           aria-label="Konusma kipi"
           value={settings.konusmaKipi}
-          onChange={(e) => degistir({ konusmaKipi: e.target.value === "bas-konus" ? "bas-konus" : "surekli" })}
+          onChange={(e) => {
+            const kip = e.target.value === "bas-konus" ? "bas-konus" : "surekli";
+            // A capture whose button goes away ends with it.
+            if (kip === "surekli") setYakaliyor(false);
+            degistir({ konusmaKipi: kip });
+          }}
         >
           <option value="surekli">Surekli acik (mikrofon dugmesiyle)</option>
           <option value="bas-konus">Bas-konus (tus basiliyken)</option>

@@ -305,6 +305,29 @@ describe("sound tab", () => {
     expect([m.izler.length, m.canli(), m.seviye.acilan]).toEqual([2, 0, 0]);
   });
 
+  it("a running test stops when a call connects, as its buttons go", async () => {
+    vi.useFakeTimers();
+    const m = sahteMedya();
+    const { cagri } = sahteCagri({ devicePermission: true });
+    const { cagriyiDegistir } = ciz(cagri);
+    sekme("Ses");
+    fireEvent.click(dugme("Mikrofonu test et"));
+    await m.cevapla(0);
+    cagriyiDegistir({ ...cagri, status: "baglandi", micEnabled: true });
+    expect([m.canli(), m.seviye.kapanan, vi.getTimerCount()]).toEqual([0, 1, 0]);
+  });
+
+  it("changing the mode back to continuous during a capture ends the capture", () => {
+    const { cagri, uygulanan } = sahteCagri();
+    ciz(cagri, { konusmaKipi: "bas-konus" });
+    sekme("Ses");
+    fireEvent.click(dugme("Tus ata"));
+    sec("Konusma kipi", "surekli");
+    const tus = new KeyboardEvent("keydown", { key: "b", code: "KeyB", keyCode: 66, cancelable: true, bubbles: true });
+    window.dispatchEvent(tus);
+    expect([tus.defaultPrevented, uygulanan.map((u) => u.patch)]).toEqual([false, [{ konusmaKipi: "surekli" }]]);
+  });
+
   it("in a call: no test, the call's level row, and hearing oneself through the call", () => {
     const setMonitoring = vi.fn();
     const { cagri } = sahteCagri({ status: "baglandi", micEnabled: true, monitoring: false, setMonitoring });

@@ -1,7 +1,7 @@
 // The sound tab: microphone and speaker, the level row (the call's meter in a call, else the
 // microphone test), the noise filter with its sample-rate warning, the gain, the speaking mode and,
 // in a call, hearing oneself.
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { useCall, type DeviceEntry } from "../call/cagri";
 import { filtreHizMesaji, filtreHizUygun } from "../call/filtre-hizlari";
 import { SesSeviyesi } from "../call/ses-seviyesi";
@@ -66,6 +66,11 @@ export function Ses({ degistir }: SesOzellikleri) {
   // Probed once per opening of the tab; null hides the rate warning.
   const [hiz] = useState(() => medyaOrtami.sesHiziOlc());
   const gorusmede = cagri.status === "baglandi";
+  // In a call the row shows the call's own meter and the test has no buttons: it stops.
+  const { durdur } = test;
+  useEffect(() => {
+    if (gorusmede) durdur();
+  }, [gorusmede, durdur]);
   const mod = settings.noiseFilter;
   const hizUyarisi = mod !== "kapali" && hiz !== null && !filtreHizUygun(mod, hiz) ? filtreHizMesaji(mod, hiz) : null;
 
