@@ -98,7 +98,17 @@ describe("settings tabs in Chromium with fake devices", () => {
     await sayfa.keyboard.press("i");
     await dugme("İ").waitFor();
     expect(await oku("d.ayar().basKonusTusu")).toEqual({ vk: 73, ad: "İ" });
-    expect(await oku("d.patches")).toEqual([{ basKonusTusu: { vk: 70, ad: "F" } }, { basKonusTusu: { vk: 73, ad: "İ" } }]);
+    // The focused key button does not take the space bar as a click that starts another capture.
+    await dugme("İ").click();
+    await sayfa.keyboard.press("Space");
+    await dugme("Bosluk").waitFor();
+    await sayfa.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
+    expect(await dugme("Bosluk").getAttribute("aria-pressed")).toBe("false");
+    expect(await oku("d.patches")).toEqual([
+      { basKonusTusu: { vk: 70, ad: "F" } },
+      { basKonusTusu: { vk: 73, ad: "İ" } },
+      { basKonusTusu: { vk: 32, ad: "Bosluk" } },
+    ]);
   });
 
   it("key capture: left and right clicks pass on; the middle and side buttons end it with vk 4, 5 and 6", async () => {
