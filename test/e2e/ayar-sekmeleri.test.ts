@@ -101,7 +101,10 @@ describe("sound, camera and screen tabs on the real host, kept across a restart"
     await ekran("ekran");
 
     await sekme("Genel");
-    await kutu.getByRole("switch", { name: "Mikrofon kapali baslat" }).check({ force: true });
+    const anahtar = kutu.getByRole("switch", { name: "Mikrofon kapali baslat" });
+    await anahtar.check({ force: true });
+    // The knob slides over; the screenshot waits for it to arrive.
+    await bekle(() => anahtar.evaluate((e) => getComputedStyle(e.nextElementSibling!, "::after").transform === "matrix(1, 0, 0, 1, 16, 0)"));
     await ekran("genel");
     await sekme("Gizlilik");
     await ekran("gizlilik");
