@@ -76,7 +76,8 @@ describe("settings dialog frame", () => {
     expect(screen.queryByRole("heading", { name: "Hesap" })).toBeNull();
     expect(screen.getByRole("heading", { name: "Genel" })).toBeTruthy();
     sekme("Ses");
-    expect(screen.getByRole("tabpanel").textContent).toBe("");
+    expect(screen.queryByRole("heading", { name: "Genel" })).toBeNull();
+    expect(screen.getByRole("heading", { name: "Ses" })).toBeTruthy();
 
     fireEvent.keyDown(window, { key: "Escape" });
     expect(screen.queryByRole("dialog")).toBeNull();

@@ -6,9 +6,12 @@ import { CloseIcon } from "../ortak/ikonlar";
 import { Overlay } from "../ortak/ortu";
 import { useSettings, type Settings } from "../state/ayarlar";
 import type { SettingsDialogProps } from "../workspace/yuvalar";
+import { Ekran } from "./ekran";
 import { Genel, type Degistir } from "./genel";
 import { Gizlilik } from "./gizlilik";
 import { Hesap } from "./hesap";
+import { Kamera } from "./kamera";
+import { Ses } from "./ses";
 import "../styles/ayarlar.css";
 
 export type BolumId = "hesap" | "ses" | "kamera" | "ekran" | "genel" | "gizlilik";
@@ -30,9 +33,9 @@ export interface Bolum {
 /** The tabs in the order of their buttons. */
 export const BOLUMLER: readonly Bolum[] = [
   { id: "hesap", ad: "Hesap", ciz: (g) => <Hesap onSorunBildir={g.onSorunBildir} /> },
-  { id: "ses", ad: "Ses", ciz: null },
-  { id: "kamera", ad: "Kamera", ciz: null },
-  { id: "ekran", ad: "Ekran paylasimi", ciz: null },
+  { id: "ses", ad: "Ses", ciz: (g) => <Ses degistir={g.degistir} /> },
+  { id: "kamera", ad: "Kamera", ciz: (g) => <Kamera degistir={g.degistir} /> },
+  { id: "ekran", ad: "Ekran paylasimi", ciz: (g) => <Ekran degistir={g.degistir} /> },
   { id: "genel", ad: "Genel", ciz: (g) => <Genel degistir={g.degistir} settings={g.settings} /> },
   { id: "gizlilik", ad: "Gizlilik", ciz: () => <Gizlilik /> },
 ];

@@ -15,13 +15,13 @@ export interface GenelOzellikleri {
   settings: Settings;
 }
 
-interface AnahtarOzellikleri {
+export interface AnahtarOzellikleri {
   etiket: string;
   acik: boolean;
   onDegis: (acik: boolean) => void;
 }
 
-function Anahtar({ etiket, acik, onDegis }: AnahtarOzellikleri) {
+export function Anahtar({ etiket, acik, onDegis }: AnahtarOzellikleri) {
   return (
     <label className="yv-anahtar">
       <input type="checkbox" role="switch" checked={acik} onChange={(e) => onDegis(e.target.checked)} />
