@@ -81,10 +81,11 @@ function govdeOku(istek: IncomingMessage, sinir: number, aralikMs = 0): Promise<
     };
     istek.on("data", al);
     istek.on("end", () => coz(Buffer.concat(parcalar)));
-    istek.on("error", reddet);
     // A sender that gives up part way (a cancelled upload) ends the wait.
+    const kesildi = (): void => reddet(new HataYaniti(400, "Istek yarida kesildi"));
+    istek.on("error", kesildi);
     istek.on("close", () => {
-      if (!istek.complete) reddet(new HataYaniti(400, "Istek yarida kesildi"));
+      if (!istek.complete) kesildi();
     });
   });
 }

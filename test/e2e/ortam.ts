@@ -65,11 +65,16 @@ export interface CalisanHost {
  * with its requests carried to the service, and the real host on it, once the main window shows.
  */
 export async function hostBaslat(onEk: string, sunucuSecenekleri: SunucuSecenekleri = { tohum: true, tohumParolasi: PAROLA }): Promise<CalisanHost> {
+  const sunucu = await sunucuBaslat({ port: 0, host: "127.0.0.1", ...sunucuSecenekleri });
+  return sunucuyaHostBaslat(onEk, sunucu);
+}
+
+/** Another host (its own user data and environment additions) in front of a running service. */
+export async function sunucuyaHostBaslat(onEk: string, sunucu: CalisanSunucu, ekCevre: Record<string, string> = {}): Promise<CalisanHost> {
   const veri = mkdtempSync(join(tmpdir(), `yarvelo-${onEk}-`));
   const kopruBetigi = join(veri, "kopru.js");
   await kopruDerle(kopruBetigi);
-  const sunucu = await sunucuBaslat({ port: 0, host: "127.0.0.1", ...sunucuSecenekleri });
-  const cevre = { PATH: process.env.PATH, HOME: process.env.HOME, YARVELO_BASLIKSIZ: "1" };
+  const cevre = { PATH: process.env.PATH, HOME: process.env.HOME, YARVELO_BASLIKSIZ: "1", ...ekCevre };
   const s = chromiumSecenekleri(kok, { ...cevre, YARVELO_KULLANICI_VERISI: join(veri, "kullanici") });
   s.kopruBetigi = kopruBetigi;
   const kabuk = await chromiumKabukBaslat(s);
