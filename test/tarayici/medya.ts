@@ -43,7 +43,7 @@ export async function webmYap(p: Page, tur: "video" | "ses", ms = 1500): Promise
   const base64 = await p.evaluate(
     async ({ tur, ms }) => {
       let akis: MediaStream;
-      let durdur = () => {};
+      let durdur: () => void;
       if (tur === "video") {
         const tuval = document.createElement("canvas");
         tuval.width = 160;
