@@ -15,6 +15,18 @@ export interface AckKurali {
   kez?: number;
 }
 
+/** A rule for REST requests of one route, such as "POST /attachments/:id/link". */
+export interface RestKurali {
+  /** Waits this long before handling the request. */
+  gecikmeMs?: number;
+  /** Answers this error without handling the request. */
+  hata?: { status: number; message: string };
+  /** Reads the request body slowly: a pause of this many milliseconds after each piece that arrives. */
+  okumaAraligiMs?: number;
+  /** How many requests the rule applies to; without it, until cleared. */
+  kez?: number;
+}
+
 export type Alinan =
   | { tur: "http"; yontem: string; yol: string; surum: string | null; status: number }
   | { tur: "soket"; olay: string; userId: string; veri: unknown };
@@ -29,6 +41,8 @@ export interface YazilacakMesaj {
 
 export interface TestDenetimi {
   ackKurali(olay: string, kural: AckKurali | null): void;
+  /** Sets or clears the rule of a route given as method and pattern: "POST /attachments". */
+  restKurali(rota: string, kural: RestKurali | null): void;
   /** Cuts the sockets of one user, or all; gives how many were cut. */
   soketleriKes(userId?: string): number;
   /** Makes every link given so far for the attachment invalid. */
@@ -50,6 +64,7 @@ export interface TestDenetimi {
 
 export interface DenetimDurumu {
   kurallar: Map<string, AckKurali>;
+  restKurallari: Map<string, RestKurali>;
   alinanlar: Alinan[];
 }
 
@@ -70,4 +85,26 @@ export function kuraliAl(d: DenetimDurumu | null, olay: string): AckKurali | nul
     else d.kurallar.set(olay, { ...k, kez: k.kez - 1 });
   }
   return k;
+}
+
+function rotaUyar(rota: string, yontem: string, yol: string): boolean {
+  const [kYontem, kYol = ""] = rota.split(" ");
+  if (kYontem !== yontem) return false;
+  const kalip = kYol.split("/").filter((p) => p !== "");
+  const gelen = yol.split("/").filter((p) => p !== "");
+  return kalip.length === gelen.length && kalip.every((p, i) => p.startsWith(":") || p === gelen[i]);
+}
+
+/** The REST rule for this request, used up by one when counted. */
+export function restKuraliAl(d: DenetimDurumu | null, yontem: string, yol: string): RestKurali | null {
+  if (!d) return null;
+  for (const [rota, k] of d.restKurallari) {
+    if (!rotaUyar(rota, yontem, yol)) continue;
+    if (k.kez !== undefined) {
+      if (k.kez <= 1) d.restKurallari.delete(rota);
+      else d.restKurallari.set(rota, { ...k, kez: k.kez - 1 });
+    }
+    return k;
+  }
+  return null;
 }

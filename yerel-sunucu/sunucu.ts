@@ -7,7 +7,7 @@ import { dirname, join } from "node:path";
 import { type Baglam, type Istek, type SunucuAyarlari, VARSAYILAN_AYARLAR, hamMi } from "./baglam";
 import { birimOlustur } from "./birim";
 import { Depo, veritabaniAc } from "./depo";
-import { type DenetimDurumu, type TestDenetimi, kaydet } from "./denetim";
+import { type DenetimDurumu, type TestDenetimi, kaydet, restKuraliAl } from "./denetim";
 import { bellektekiEkler, klasordekiEkler } from "./ek-dosyalari";
 import { type OdaServisi, gercekOdaServisi, odaServisiKur } from "./livekit-odalari";
 import { livekitIstegi, livekitYukseltmeleri } from "./livekit-yonlendir";
@@ -56,8 +56,11 @@ const JSON_SINIRI = 2 * 1024 * 1024;
 
 const COK_BUYUK = "Istek cok buyuk";
 
-/** Reads the body up to `sinir` bytes; a longer one (by its length header or as it comes) is 413. */
-function govdeOku(istek: IncomingMessage, sinir: number): Promise<Buffer> {
+/**
+ * Reads the body up to `sinir` bytes; a longer one (by its length header or as it comes) is 413.
+ * With `aralikMs` it pauses after each piece, so that the sender sees its upload move slowly.
+ */
+function govdeOku(istek: IncomingMessage, sinir: number, aralikMs = 0): Promise<Buffer> {
   const bildirilen = Number(istek.headers["content-length"]);
   if (Number.isFinite(bildirilen) && bildirilen > sinir) return Promise.reject(new HataYaniti(413, COK_BUYUK));
   return new Promise((coz, reddet) => {
@@ -71,10 +74,19 @@ function govdeOku(istek: IncomingMessage, sinir: number): Promise<Buffer> {
         return;
       }
       parcalar.push(p);
+      if (aralikMs > 0) {
+        istek.pause();
+        setTimeout(() => istek.resume(), aralikMs);
+      }
     };
     istek.on("data", al);
     istek.on("end", () => coz(Buffer.concat(parcalar)));
-    istek.on("error", reddet);
+    // A sender that gives up part way (a cancelled upload) ends the wait.
+    const kesildi = (): void => reddet(new HataYaniti(400, "Istek yarida kesildi"));
+    istek.on("error", kesildi);
+    istek.on("close", () => {
+      if (!istek.complete) kesildi();
+    });
   });
 }
 
@@ -119,7 +131,7 @@ export async function sunucuBaslat(s: SunucuSecenekleri = {}): Promise<CalisanSu
   const veri = okunan ?? bosVeri(randomBytes(32).toString("base64url"));
   if (!veri.baglantiAnahtari) veri.baglantiAnahtari = randomBytes(32).toString("base64url");
   ekler.temizle(depo.ekIdleri());
-  const durum: DenetimDurumu | null = s.testDenetimi ? { kurallar: new Map(), alinanlar: [] } : null;
+  const durum: DenetimDurumu | null = s.testDenetimi ? { kurallar: new Map(), restKurallari: new Map(), alinanlar: [] } : null;
   const yol = rotalar();
 
   const http = createServer((istek, yanit) => {
@@ -172,10 +184,13 @@ export async function sunucuBaslat(s: SunucuSecenekleri = {}): Promise<CalisanSu
         return bitti(426);
       }
       if (!eslesme || !rota) throw new HataYaniti(yontemYok ? 405 : 404, yontemYok ? "Yontem desteklenmiyor" : "Bulunamadi");
+      const kural = restKuraliAl(durum, yontem, adres.pathname);
+      if (kural?.gecikmeMs) await new Promise((coz) => setTimeout(coz, kural.gecikmeMs));
+      if (kural?.hata) throw new HataYaniti(kural.hata.status, kural.hata.message);
       // The token before the body: nobody without one gets a body read.
       if (rota.tur === "yetkili") yetkilendir(baglam, { yontem, yol: adres.pathname, p: {}, sorgu: adres.searchParams, govde: {}, ham: Buffer.alloc(0), basliklar: istek.headers });
       const hamGovde = rota.tur === "yetkili" && rota.ham;
-      const ham = yontem === "GET" ? Buffer.alloc(0) : await govdeOku(istek, hamGovde ? ayar.kotaBayt + 1 : JSON_SINIRI);
+      const ham = yontem === "GET" ? Buffer.alloc(0) : await govdeOku(istek, hamGovde ? ayar.kotaBayt + 1 : JSON_SINIRI, kural?.okumaAraligiMs);
       const i: Istek = { yontem, yol: adres.pathname, p: eslesme.parametreler, sorgu: adres.searchParams, govde: {}, ham, basliklar: istek.headers };
       if (!hamGovde && ham.length > 0) {
         let okunan: unknown;
@@ -218,6 +233,7 @@ export async function sunucuBaslat(s: SunucuSecenekleri = {}): Promise<CalisanSu
   const denetim: TestDenetimi | undefined = durum
     ? {
         ackKurali: (olay, kural) => void (kural ? durum.kurallar.set(olay, kural) : durum.kurallar.delete(olay)),
+        restKurali: (rota, kural) => void (kural ? durum.restKurallari.set(rota, kural) : durum.restKurallari.delete(rota)),
         soketleriKes(userId) {
           const hedef = userId ? io.in(`u:${userId}`) : io;
           const sayi = userId ? (io.sockets.adapter.rooms.get(`u:${userId}`)?.size ?? 0) : io.sockets.sockets.size;

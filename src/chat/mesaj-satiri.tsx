@@ -6,6 +6,7 @@ import type { MenuItem } from "../ortak/baglam-menusu";
 import { EditIcon, ReplyIcon, SmileIcon, TrashIcon } from "../ortak/ikonlar";
 import { TEPKILER } from "../state/kurallar";
 import { govdeyiCiz, type UyeHaritasi } from "./cizim";
+import { MesajDosyalari } from "./dosya-karti";
 import { PinIkonu } from "./ikonlar";
 import { gecmisSatirlari, tepkiEkle, type SatirBayraklari } from "./satir-turet";
 import { isPending, type Satir } from "./satirlar";
@@ -315,6 +316,7 @@ export const MesajSatiri = memo(function MesajSatiri(p: MesajSatiriProps) {
         )
       )}
       {p.gecmis && <Gecmis satir={satir} gecmis={p.gecmis} e={e} />}
+      <MesajDosyalari dosyalar={satir.attachments ?? []} />
       {satir.reactions.length > 0 && (
         <div className="yv-tepkiler">
           {satir.reactions.map((r) => {

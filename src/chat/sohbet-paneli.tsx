@@ -1,7 +1,7 @@
 // The conversation column of the open room: its history and live rows, the older-page button,
 // the typing line and the error line. One panel per room; the workspace makes a fresh one
 // whenever the open room changes.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type MouseEvent } from "react";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type DragEvent, type MouseEvent } from "react";
 import type { ReplyRef, RoomMember } from "../api/kayitlar";
 import { useCall } from "../call/cagri";
 import { useSettings } from "../state/ayarlar";
@@ -11,6 +11,7 @@ import type { ChatPanelProps } from "../workspace/yuvalar";
 import { useKisiMenusu } from "../groups/kisi-menusu";
 import { useContextMenu } from "../ortak/baglam-menusu";
 import type { UyeHaritasi } from "./cizim";
+import { useDosyaYukleme } from "./dosya-yukleme";
 import { sohbetHaklari } from "./haklar";
 import { KatliSatir, mesajMenusu, MesajSatiri, type SatirEylemleri } from "./mesaj-satiri";
 import { satirlariTuret, sonrakiSure, type SatirBayraklari } from "./satir-turet";
@@ -18,6 +19,7 @@ import { yanitOzeti, type Satir } from "./satirlar";
 import { SohbetDeposu, yaziyorMetni } from "./sohbet-deposu";
 import { Yazici } from "./yazici";
 import "../styles/sohbet.css";
+import "../styles/dosyalar.css";
 
 /** Stick to the bottom while closer to it than this. */
 export const ALTA_YAPIS_PX = 60;
@@ -25,6 +27,9 @@ export const ALTA_YAPIS_PX = 60;
 export const USTE_YAKIN_PX = 80;
 
 export const BOS_SOHBET = "Burada henuz mesaj yok. Ilk sozu sen soyle.";
+export const BIRAKMA_ALANI = "Dosyayi buraya birak";
+
+const dosyaTasiyor = (e: DragEvent): boolean => [...e.dataTransfer.types].includes("Files");
 export { GONDERILEMEDI, saatMetni } from "./mesaj-satiri";
 
 export function uyeHaritasi(uyeler: readonly RoomMember[]): UyeHaritasi {
@@ -169,6 +174,39 @@ export function ChatPanel(props: ChatPanelProps) {
   const yaziyor = yaziyorMetni(d.typingUsers, userId, engelliMi);
 
   const { yazabilir, tepkiVerebilir, moderator, sabitleyebilir } = haklar;
+  const kuyruk = useDosyaYukleme(room.id);
+  // Files are taken only where the composer stands: a dropped file that can never be sent
+  // would still use up the user's space.
+  const peerEngelli = room.isDirect && room.peer !== undefined && engelliMi(room.peer.id);
+  const dosyaAlir = haklar.dosyaEkleyebilir && yazabilir && !peerEngelli;
+  const [surukleniyor, setSurukleniyor] = useState(false);
+  const surukDerinligi = useRef(0);
+  const surukleme = {
+    onDragEnter: (e: DragEvent) => {
+      if (!dosyaTasiyor(e)) return;
+      e.preventDefault();
+      surukDerinligi.current += 1;
+      setSurukleniyor(true);
+    },
+    onDragOver: (e: DragEvent) => {
+      if (!dosyaTasiyor(e)) return;
+      e.preventDefault();
+      e.dataTransfer.dropEffect = dosyaAlir ? "copy" : "none";
+    },
+    onDragLeave: (e: DragEvent) => {
+      if (!dosyaTasiyor(e)) return;
+      surukDerinligi.current = Math.max(0, surukDerinligi.current - 1);
+      if (surukDerinligi.current === 0) setSurukleniyor(false);
+    },
+    onDrop: (e: DragEvent) => {
+      if (!dosyaTasiyor(e)) return;
+      e.preventDefault();
+      surukDerinligi.current = 0;
+      setSurukleniyor(false);
+      const dosyalar = [...e.dataTransfer.files];
+      if (dosyaAlir && dosyalar.length > 0) void kuyruk.ekle(dosyalar);
+    },
+  };
   const satirHaklari = useMemo(() => ({ yazabilir, tepkiVerebilir, moderator }), [yazabilir, tepkiVerebilir, moderator]);
   const renkler = useMemo(() => new Map(d.uyeler.map((u) => [u.userId, u.renk])), [d.uyeler]);
   const cizilenler = useMemo(
@@ -276,7 +314,12 @@ export function ChatPanel(props: ChatPanelProps) {
   }, [depo, paletVeGecmis]);
 
   return (
-    <section className={gizle ? "yv-sohbet sohbet-gizli" : "yv-sohbet"} aria-label={room.name} ref={sutunRef}>
+    <section className={gizle ? "yv-sohbet sohbet-gizli" : "yv-sohbet"} aria-label={room.name} ref={sutunRef} {...surukleme}>
+      {surukleniyor && (
+        <div className="yv-birakma-alani" aria-hidden="true">
+          {BIRAKMA_ALANI}
+        </div>
+      )}
       <Baslik
         room={room}
         durumMetni={room.isDirect && room.peer ? durumMetniBul(room.peer.id, room.peer.durumMetni) : null}
@@ -359,6 +402,9 @@ export function ChatPanel(props: ChatPanelProps) {
         signalTyping={d.signalTyping}
         bahsetVer={bahsetVer}
         alanRef={alanRef}
+        kuyruk={kuyruk}
+        dosyaEkleyebilir={haklar.dosyaEkleyebilir}
+        gizli={gizle}
       />
       </div>
     </section>

@@ -1,8 +1,11 @@
 // The composer at the bottom of the chat panel: the text field with its two completions, the
 // reply bar and "Gonder", or the banner that stands in its place where the user may not write.
-import { useLayoutEffect, useRef, useState, type KeyboardEvent } from "react";
+import { useLayoutEffect, useRef, useState, type ClipboardEvent, type KeyboardEvent } from "react";
 import type { ReplyRef, Room, RoomMember, User } from "../api/kayitlar";
+import { AttachIcon } from "../ortak/ikonlar";
+import type { KuyrukAnligi } from "./dosya-yukleme";
 import type { Gonderilecek } from "./sohbet-deposu";
+import { YuklemeKuyrugu } from "./yukleme-kuyrugu";
 import {
   bahsetUygula,
   komutListesi,
@@ -19,6 +22,7 @@ import type { ZilkaKomutu } from "../state/kurallar";
 export const TASLAK_EN_UZUN = 4000;
 export const ENGELLI_AFISI = "Bu kisiyi engelledin; birbirinize yazamazsiniz. Eski mesajlar duruyor.";
 export const YAZMA_IZNI_YOK = "Bu kanala yazma iznin yok.";
+export const YUKLENIRKEN_BEKLE = "Dosyalar yuklenirken bekle";
 
 /** The field's placeholder for the room. */
 export function yerTutucu(room: Room): string {
@@ -42,6 +46,11 @@ export interface YaziciProps {
   bahsetVer?: (fn: ((handle: string) => void) | null) => void;
   /** The field, for the panel to focus after choosing a reply. */
   alanRef?: React.RefObject<HTMLInputElement | null>;
+  /** The room's upload queue; without it the composer offers no files. */
+  kuyruk?: Pick<KuyrukAnligi, "yuklemeler" | "kullanim" | "hazirEkler" | "yukleniyor" | "ekle" | "kaldir" | "temizle">;
+  dosyaEkleyebilir?: boolean;
+  /** The chat is hidden behind the call stage: the queue shows nothing. */
+  gizli?: boolean;
 }
 
 export function Yazici(p: YaziciProps) {
@@ -51,6 +60,7 @@ export function Yazici(p: YaziciProps) {
   const [komutSecili, setKomutSecili] = useState(0);
   const [komutGizli, setKomutGizli] = useState(false);
   const icRef = useRef<HTMLInputElement>(null);
+  const seciciRef = useRef<HTMLInputElement>(null);
   const alanRef = p.alanRef ?? icRef;
   const imlecRef = useRef<number | null>(null);
   const sonImlec = useRef<{ metin: string; imlec: number } | null>(null);
@@ -127,14 +137,18 @@ export function Yazici(p: YaziciProps) {
     alanRef.current?.focus();
   };
 
+  const { kuyruk } = p;
+  const dosyaAlir = kuyruk !== undefined && p.dosyaEkleyebilir === true;
+  const hazirEkler = kuyruk?.hazirEkler ?? [];
+  const yukleniyor = kuyruk?.yukleniyor ?? false;
   const metin = draft.trim();
-  const gonderilebilir = metin !== "";
+  const gonderilebilir = (metin !== "" || hazirEkler.length > 0) && !yukleniyor;
 
   const send = () => {
     if (!gonderilebilir || !user) return;
     const gitti = p.gonder({
       body: metin,
-      attachments: [],
+      attachments: hazirEkler,
       replyTo: yanitlanan,
       author: { id: user.id, displayName: user.displayName, avatarUrl: user.avatarUrl },
     });
@@ -142,6 +156,16 @@ export function Yazici(p: YaziciProps) {
     setDraft("");
     setOneri(null);
     p.yanitiBirak();
+    kuyruk?.temizle();
+  };
+
+  const dosyalariAl = (liste: FileList | null | undefined): File[] => (liste ? [...liste] : []);
+
+  const yapistir = (e: ClipboardEvent<HTMLInputElement>) => {
+    const dosyalar = dosyalariAl(e.clipboardData.files);
+    if (dosyalar.length === 0 || !dosyaAlir) return;
+    e.preventDefault();
+    void kuyruk.ekle(dosyalar);
   };
 
   const tus = (e: KeyboardEvent<HTMLInputElement>) => {
@@ -256,7 +280,34 @@ export function Yazici(p: YaziciProps) {
           </button>
         </div>
       )}
+      {kuyruk && <YuklemeKuyrugu yuklemeler={p.gizli ? [] : kuyruk.yuklemeler} kullanim={kuyruk.kullanim} onKaldir={kuyruk.kaldir} />}
       <div className="yv-yazici-satir">
+        {dosyaAlir && (
+          <>
+            <button
+              type="button"
+              className="yv-yazici-ekle"
+              title="Dosya ekle (gorsel, video, ses, belge...)"
+              aria-label="Dosya ekle"
+              onClick={() => seciciRef.current?.click()}
+            >
+              <AttachIcon />
+            </button>
+            <input
+              ref={seciciRef}
+              type="file"
+              multiple
+              hidden
+              data-dosya-secici=""
+              onChange={(e) => {
+                const dosyalar = dosyalariAl(e.target.files);
+                // Reset, so that the same file can be chosen again.
+                e.target.value = "";
+                if (dosyalar.length > 0) void kuyruk.ekle(dosyalar);
+              }}
+            />
+          </>
+        )}
         <input
           ref={alanRef}
           className="yv-yazici-alan"
@@ -271,8 +322,15 @@ export function Yazici(p: YaziciProps) {
           onKeyDown={tus}
           onSelect={imlecDegisti}
           onBlur={() => setOneri(null)}
+          onPaste={yapistir}
         />
-        <button type="button" className="yv-dugme yv-yazici-gonder" disabled={!gonderilebilir} onClick={send}>
+        <button
+          type="button"
+          className="yv-dugme yv-yazici-gonder"
+          disabled={!gonderilebilir}
+          title={yukleniyor ? YUKLENIRKEN_BEKLE : undefined}
+          onClick={send}
+        >
           Gonder
         </button>
       </div>

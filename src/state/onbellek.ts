@@ -46,6 +46,11 @@ export class Onbellek {
     return istek;
   }
 
+  /** Forgets the cached address of an attachment when it is this one (a file that would not load through it). */
+  dosyaAdresiniBirak(id: Kimlik, url: string): void {
+    if (this.adresler.get(id)?.url === url) this.adresler.delete(id);
+  }
+
   dosyaAdresleriniUnut(): void {
     this.adresNesli += 1;
     this.adresler.clear();

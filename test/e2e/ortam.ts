@@ -65,6 +65,8 @@ export interface HostSecenekleri {
   sunucu?: CalisanSunucu;
   /** The run folder of an earlier host, whose user data this host starts on. */
   veri?: string;
+  /** Additions to the host's environment. */
+  ekCevre?: Record<string, string>;
 }
 
 /**
@@ -81,7 +83,7 @@ export async function hostBaslat(
   const kopruBetigi = join(veri, "kopru.js");
   await kopruDerle(kopruBetigi);
   const sunucu = h.sunucu ?? (await sunucuBaslat({ port: 0, host: "127.0.0.1", ...sunucuSecenekleri }));
-  const cevre = { PATH: process.env.PATH, HOME: process.env.HOME, YARVELO_BASLIKSIZ: "1" };
+  const cevre = { PATH: process.env.PATH, HOME: process.env.HOME, YARVELO_BASLIKSIZ: "1", ...h.ekCevre };
   const s = chromiumSecenekleri(kok, { ...cevre, YARVELO_KULLANICI_VERISI: join(veri, "kullanici") });
   s.kopruBetigi = kopruBetigi;
   const kabuk = await chromiumKabukBaslat(s);
@@ -91,6 +93,11 @@ export async function hostBaslat(
   const host = hostuBaslat(chromiumOrtami(kabuk, cevre));
   await bekle(() => (host.anaPencere() as ChromiumPencere | null)?.gorunurMu() === true);
   return { sunucu, kabuk, host, yonlendirme, veri };
+}
+
+/** Another host (its own user data and environment additions) in front of a running service. */
+export function sunucuyaHostBaslat(onEk: string, sunucu: CalisanSunucu, ekCevre: Record<string, string> = {}): Promise<CalisanHost> {
+  return hostBaslat(onEk, undefined, { sunucu, ekCevre });
 }
 
 /** From the first screen: the sign-in form filled for a seeded person and sent. */
