@@ -3,7 +3,7 @@
 // the stop.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { sahteKopru, type SahteKopru } from "../../test/sahte/kopru";
-import { IZ_OLUSMADI, OYNATICI_ADI, UygulamaSesiYayini, seviyeSiniri, type YayinOrtami } from "./uygulama-sesi-yayini";
+import { IZ_OLUSMADI, OYNATICI_ADI, UygulamaSesiYayini, type YayinOrtami } from "./uygulama-sesi-yayini";
 
 interface SahteBaglam {
   kayit: string[];
@@ -161,7 +161,7 @@ describe("shared-sound broadcast", () => {
   it("glides the level on the audio clock; a non-number gives 1, above 1 gives 1; nothing after the stop", async () => {
     const y = await baslat();
     y.seviyeAyarla(0.3);
-    y.seviyeAyarla("yarim" as unknown as number);
+    y.seviyeAyarla("yarim");
     y.seviyeAyarla(1.5);
     y.seviyeAyarla(-2);
     expect(b.seviye.hedefler).toEqual([
