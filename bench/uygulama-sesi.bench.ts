@@ -6,15 +6,14 @@ import { sahteYardimci } from "../test/sahte/ses-yakala-calistir";
 import { BellekKabuk } from "../main/kabuk/bellek";
 import { uygulamaSesiModulu } from "../main/uygulama-sesi";
 import { gercekIsletim } from "../main/kabuk/isletim";
+import { BAYT_SANIYE, PARCA_ARALIGI_MS, PARCA_BAYT } from "../test/sahte/ses-parcalari";
 
 const saniye = Number(process.env.UYGULAMA_SESI_BENCH_SN ?? 60);
-const BAYT_SN = 48000 * 4;
-const toplamBayt = Math.round(saniye * BAYT_SN);
-// Odd piece sizes around 1920 bytes (10 ms of sound), never aligned to frames for long.
-const parcaBayt = [1917, 1923, 1919, 1921, 1913, 1927, 1931, 1909];
+const toplamBayt = Math.round(saniye * BAYT_SANIYE);
+const parcaBayt = [...PARCA_BAYT];
 
 const sahte = sahteYardimci({
-  yakala: { hazirMs: 20, pcm: { parcaBayt, aralikMs: 10, toplamBayt }, kendiCikisMs: saniye * 1000 + 1500, kendiCikisKodu: 0 },
+  yakala: { hazirMs: 20, pcm: { parcaBayt, aralikMs: PARCA_ARALIGI_MS, toplamBayt }, kendiCikisMs: saniye * 1000 + 1500, kendiCikisKodu: 0 },
 });
 const kabuk = new BellekKabuk();
 const ana = kabuk.pencereOlustur({ en: 1180, boy: 780, kopru: true, kisma: false });

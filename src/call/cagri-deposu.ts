@@ -21,6 +21,9 @@ import type { OdaAyari } from "./livekit-parcalari";
 import { medyaHatasiMetni, medyaHatasiMi, hataAdi } from "./medya-hatalari";
 import type { Katilimci, Oda, OdaIstemcisi, OdaOlaylari, UzakIz, UzakKatilimci, UzakYayin, YerelYayin } from "./oda";
 import type { OlaySesi, SesSecenegi } from "./olay-sesleri";
+import { kopru } from "../kopru";
+import { GORUSMEDE_DEGILSIN, Paylasim, type PaylasimSecenekleri, type YayinBaslatici } from "./paylasim";
+import type { EkranSesi } from "./secici-istegi";
 import type { SeviyeOlcer } from "./seviye-olcer";
 import { aygitMetni, captureDefaults, mikrofonIzni, yakalamaKarari, type AygitGirdisi } from "./yakalama";
 import {
@@ -95,7 +98,7 @@ export interface CagriEylemleri {
   toggleSagir: () => void;
   toggleCamera: () => void;
   setMonitoring: (acik: boolean) => void;
-  startScreenShare: (kaynakId: string, sesSecimi: unknown, etiket: string) => Promise<void>;
+  startScreenShare: (kaynakId: string, sesSecimi: EkranSesi, etiket: string) => Promise<void>;
   stopScreenShare: () => Promise<void>;
   startAppAudioShare: (pid: number, ad: string) => Promise<void>;
   stopAppAudioShare: () => Promise<void>;
@@ -143,6 +146,8 @@ export interface OdaParcalari {
   sebepAdi: (sebep: DisconnectReason | undefined) => string;
   createNoiseFilter: (mod: FiltreModu, gain?: number) => GurultuFiltresi;
   baglantiOlcer: () => { olc(oda: Oda): Promise<BaglantiSonucu>; sifirla(): void };
+  paylasimSecenekleri: PaylasimSecenekleri;
+  yayinBaslat: YayinBaslatici;
 }
 
 /** Everything the call reaches outward through; the provider fills it, tests replace parts. */
@@ -286,11 +291,29 @@ export class CagriDeposu extends Depo<CagriVerisi, CagriEylemleri, CallValue> {
   private onarimSayaci = 0;
   /** People the own full restart unwound; their return after it is silent. */
   private readonly onarimdaGidenler = new Set<string>();
+  private readonly paylasim: Paylasim;
 
   constructor(private readonly o: CagriOrtami) {
     const s = o.ayarlar();
     super(ilkVeri(s));
     this.ayar = s;
+    this.paylasim = new Paylasim({
+      oda: () => this.oda,
+      degistir: (parca) => this.degistir(parca),
+      senkron: (oda) => this.syncParticipants(oda),
+      ayarlar: () => this.o.ayarlar(),
+      ayarGuncelle: (patch) => this.o.ayarGuncelle(patch),
+      ekranSec: (id) => (this.o.kaynakSec ? this.o.kaynakSec(id) : kopru().screen.select(id)),
+      yayinBaslat: (hedef, bitince, seviye) => this.parcalarVar().yayinBaslat(hedef, bitince, seviye),
+      sesIziSar: (iz) => this.parcalarVar().istemci.sesIziSar(iz),
+      secenekler: () => this.parcalarVar().paylasimSecenekleri,
+    });
+  }
+
+  /** The room client's parts; loaded before any room exists. */
+  private parcalarVar(): OdaParcalari {
+    if (!this.parcalar_) throw new Error(GORUSMEDE_DEGILSIN);
+    return this.parcalar_;
   }
 
   /** The provider is mounted: the crash context goes out once. */
@@ -352,14 +375,14 @@ export class CagriDeposu extends Depo<CagriVerisi, CagriEylemleri, CallValue> {
       toggleSagir: () => this.toggleSagir(),
       toggleCamera: () => this.toggleCamera(),
       setMonitoring: (acik) => this.setMonitoring(acik),
-      startScreenShare: bosBekle,
-      stopScreenShare: bosBekle,
-      startAppAudioShare: bosBekle,
-      stopAppAudioShare: bosBekle,
+      startScreenShare: (kaynakId, ses, etiket) => this.paylasim.startScreenShare(kaynakId, ses, etiket),
+      stopScreenShare: () => this.paylasim.stopScreenShare(),
+      startAppAudioShare: (pid, ad) => this.paylasim.startAppAudioShare(pid, ad),
+      stopAppAudioShare: () => this.paylasim.stopAppAudioShare(),
       setVideoLayout: (duzen) => this.degistir({ videoLayout: duzen }),
       applySettingChange: (patch) => this.applySettingChange(patch),
       dinlemeSesiniAyarla: (userId, kaynak, seviye) => this.dinlemeSesiniAyarla(userId, kaynak, seviye),
-      paylasimSesiniAyarla: bos,
+      paylasimSesiniAyarla: (seviye) => this.paylasim.paylasimSesiniAyarla(seviye),
     };
   }
 
@@ -593,6 +616,7 @@ export class CagriDeposu extends Depo<CagriVerisi, CagriEylemleri, CallValue> {
       this.bagliOda = null;
     }
 
+    this.paylasim.odaKapandi();
     this.ogeler.clear();
     this.dinleme.kapat();
     this.dinleme = new DinlemeSesi();
@@ -1062,6 +1086,7 @@ export class CagriDeposu extends Depo<CagriVerisi, CagriEylemleri, CallValue> {
         "localTrackUnpublished",
         (yayin: YerelYayin) => {
           if (yayin.source === KAYNAK.mikrofon) this.filtre = null;
+          if (yayin.source === KAYNAK.ekran) this.paylasim.ekranYayiniKalkti();
           // The room client takes the own tracks down while it still reports itself connected
           // when it closes: what the user had on is kept for a rejoin, and the next sync records
           // a real unpublish.

@@ -190,6 +190,8 @@ const varsayilanIzYapici: YerelIzYapici = async (kaynak) => new SahteIz(turOf(ka
 
 export class SahteYerelKatilimci extends SahteKatilimciTabani<SahteYayin & YerelYayin> implements YerelKatilimci {
   readonly yakalamaSecenekleri: { kaynak: Track.Source; secenek: unknown; yayin?: TrackPublishOptions }[] = [];
+  /** The options of every track published, in order. */
+  readonly yayinSecenekleri: { kaynak: Track.Source; secenek?: TrackPublishOptions }[] = [];
   constructor(
     private readonly oda: SahteOda,
     private readonly izYap: YerelIzYapici,
@@ -249,6 +251,7 @@ export class SahteYerelKatilimci extends SahteKatilimciTabani<SahteYayin & Yerel
     const iz = "mediaStreamTrack" in track ? track : new SahteIz(track.kind as Track.Kind, Track.Source.Unknown, track);
     const kaynak = options?.source ?? iz.source;
     if (!this.izinVar(kaynak)) throw new Error("insufficient permissions to publish");
+    this.yayinSecenekleri.push({ kaynak, secenek: options });
     const y = new SahteYayin(kaynak, options?.name ?? "", iz.isMuted, null) as SahteYayin & YerelYayin;
     y.track = iz as SahteIz;
     (iz as { sid?: string }).sid = y.trackSid;

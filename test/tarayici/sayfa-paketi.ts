@@ -41,7 +41,7 @@ export async function sayfaPaketle(dosya: string, yerine: readonly { desen: RegE
       {
         name: "adres-yok",
         setup(b) {
-          b.onResolve({ filter: /\?url$/ }, (a) => ({ path: a.path, namespace: "adres-yok" }));
+          b.onResolve({ filter: /\?(worker&)?url$/ }, (a) => ({ path: a.path, namespace: "adres-yok" }));
           b.onLoad({ filter: /.*/, namespace: "adres-yok" }, () => ({ contents: 'export default "";', loader: "js" }));
         },
       },

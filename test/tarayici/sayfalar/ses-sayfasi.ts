@@ -5,6 +5,9 @@ import { FILTRE_DOSYALARI, createNoiseFilter, type FiltreModu, type FiltreSecene
 import { DinlemeSesi } from "../../../src/call/dinleme-sesi";
 import { createMeterHost } from "../../../src/call/seviye-olcer";
 import { baglamiHazirla, olaySesleri, sesCal } from "../../../src/call/olay-sesleri";
+import { ORNEK_HIZI, UygulamaSesiYayini, varsayilanYayinOrtami } from "../../../src/call/uygulama-sesi-yayini";
+import { sahteKopru } from "../../sahte/kopru";
+import { BAYT_SANIYE, PARCA_ARALIGI_MS, PARCA_BAYT } from "../../sahte/ses-parcalari";
 
 const HAM_SES = { echoCancellation: false, noiseSuppression: false, autoGainControl: false };
 
@@ -117,6 +120,102 @@ const istatistik = (iz: MediaStreamTrack) => {
   return s ? { toplam: s.totalFrames ?? null, iletilen: s.deliveredFrames ?? null } : null;
 };
 
+// Chromium's reader of a track's raw frames; the DOM types here do not have it yet.
+declare class MediaStreamTrackProcessor<T = AudioData> {
+  constructor(secenek: { track: MediaStreamTrack; maxBufferSize?: number });
+  readonly readable: ReadableStream<T>;
+}
+
+/** The counter pattern's first frame value: zero is the player's silence. */
+const ILK_SAYAC = 1000;
+
+/** `saniye` of the counter pattern as the host pushes it: frame k has left int16(k), right its bitwise not. */
+function sayacAkisi(saniye: number): Uint8Array {
+  const kare = Math.round(saniye * ORNEK_HIZI);
+  const b = new Uint8Array(kare * 4);
+  const v = new DataView(b.buffer);
+  for (let k = 0; k < kare; k++) {
+    const s = ((ILK_SAYAC + k) << 16) >> 16;
+    v.setInt16(k * 4, s, true);
+    v.setInt16(k * 4 + 2, ~s, true);
+  }
+  return b;
+}
+
+interface SesOkumasi {
+  hiz: number;
+  kanal: number;
+  bicim: string;
+  kontrol: number;
+  sessiz: number;
+  atlama: number;
+  tekrar: number;
+  bozuk: string[];
+}
+
+/**
+ * Reads the track's sound and checks the counter pattern frame by frame, from its first frame
+ * after the start buffer until `bitti()` says the pushes are over and the sound falls silent:
+ * each silent stretch, skip and repeat inside is counted once.
+ */
+async function sayacOku(iz: MediaStreamTrack, bitti: () => boolean): Promise<SesOkumasi> {
+  const isleyici = new MediaStreamTrackProcessor({ track: iz, maxBufferSize: 2000 });
+  const okuyucu = isleyici.readable.getReader();
+  const o: SesOkumasi = { hiz: 0, kanal: 0, bicim: "", kontrol: 0, sessiz: 0, atlama: 0, tekrar: 0, bozuk: [] };
+  let beklenen: number | null = null;
+  let sessizde = false;
+  let sol = new Float32Array(0);
+  let sag = new Float32Array(0);
+  for (;;) {
+    const { value: veri, done } = await okuyucu.read();
+    if (done || !veri) break;
+    o.hiz = veri.sampleRate;
+    o.kanal = veri.numberOfChannels;
+    o.bicim = String(veri.format);
+    const n = veri.numberOfFrames;
+    if (sol.length < n) {
+      sol = new Float32Array(n);
+      sag = new Float32Array(n);
+    }
+    veri.copyTo(sol, { planeIndex: 0, format: "f32-planar" });
+    veri.copyTo(sag, { planeIndex: Math.min(1, veri.numberOfChannels - 1), format: "f32-planar" });
+    veri.close();
+    let son = false;
+    for (let i = 0; i < n; i++) {
+      const l = Math.round(sol[i]! * 32768);
+      const r = Math.round(sag[i]! * 32768);
+      if (beklenen === null) {
+        if (l === 0 && r === 0) continue;
+        beklenen = l;
+      }
+      if (l === 0 && r === 0) {
+        if (bitti()) {
+          son = true;
+          break;
+        }
+        if (!sessizde) {
+          o.sessiz++;
+          if (o.bozuk.length < 10) o.bozuk.push(`sessiz @${o.kontrol}`);
+        }
+        sessizde = true;
+        continue;
+      }
+      sessizde = false;
+      const b: number = (beklenen << 16) >> 16;
+      if (l !== b || r !== ~b) {
+        const fark = (((l - b) % 65536) + 65536) % 65536;
+        if (fark < 32768) o.atlama++;
+        else o.tekrar++;
+        if (o.bozuk.length < 10) o.bozuk.push(`${l}/${r} yerine ${b} @${o.kontrol}`);
+      }
+      beklenen = l + 1;
+      o.kontrol++;
+    }
+    if (son) break;
+  }
+  await okuyucu.cancel();
+  return o;
+}
 const ses = {
   /**
    * The benchmark's load: the microphone through the filter of `mod` (or straight through when
@@ -331,6 +430,76 @@ const ses = {
     mik.stop();
     await saat.close();
     return { izsiz, okumalar, kaynaksiz, hiz: saat.sampleRate };
+  },
+
+  /**
+   * The shared-sound broadcast with the real player: `saniye` of the counter pattern pushed
+   * through the fake bridge every 10 ms in the helper's odd piece sizes, cut to whole frames as
+   * the host cuts them, paced by the wall clock `onde` ms ahead. The broadcast's output track
+   * is read and checked frame by frame.
+   */
+  async paylasilanSes(saniye: number, onde: number) {
+    const kopru = sahteKopru();
+    const birak = kopru.kur();
+    const akis = sayacAkisi(saniye);
+    const yayin = await UygulamaSesiYayini.baslat({ tur: "sistem" }, () => {}, 1);
+    let itme = 0;
+    let ham = 0;
+    let konum = 0;
+    let parca = 0;
+    let enBuyukAra = 0;
+    let sonItme = 0;
+    let itildi = false;
+    const bas = performance.now();
+    const zamanlayici = setInterval(() => {
+      const simdi = performance.now();
+      const hedef = ((simdi - bas + onde) / 1000) * BAYT_SANIYE;
+      while (ham < hedef && konum < akis.length) {
+        ham += PARCA_BAYT[parca++ % PARCA_BAYT.length]!;
+        const son = Math.min(akis.length, ham - (ham % 4));
+        if (son <= konum) continue;
+        kopru.it("app-audio:veri", akis.slice(konum, son));
+        konum = son;
+        if (itme > 0) enBuyukAra = Math.max(enBuyukAra, simdi - sonItme);
+        sonItme = simdi;
+        itme++;
+      }
+      if (konum >= akis.length) {
+        clearInterval(zamanlayici);
+        itildi = true;
+      }
+    }, PARCA_ARALIGI_MS);
+    const okuma = await sayacOku(yayin.iz, () => itildi);
+    clearInterval(zamanlayici);
+    await yayin.durdur();
+    const kanallar = kopru.cagrilar.map((c) => c.kanal);
+    const abonelik = kopru.dinleyiciSayisi("app-audio:veri") + kopru.dinleyiciSayisi("app-audio:bitti");
+    birak();
+    return { ...okuma, itme, enBuyukAra, kare: akis.length / 4, kanallar, abonelik };
+  },
+
+  /** A capture start the host refuses: what the broadcast leaves behind. */
+  async paylasilanSesReddi() {
+    const kopru = sahteKopru();
+    const birak = kopru.kur();
+    kopru.yanitla("app-audio:baslat", () => Promise.reject(new Error("Yetkisiz")));
+    let baglam: AudioContext | null = null;
+    const ortam = varsayilanYayinOrtami();
+    const mesaj = await UygulamaSesiYayini.baslat({ tur: "uygulama", pid: 7 }, () => {}, 1, {
+      ...ortam,
+      baglamYap: () => (baglam = ortam.baglamYap()),
+    }).then(
+      () => "basladi",
+      (e: Error) => e.message,
+    );
+    const sonuc = {
+      mesaj,
+      baglam: (baglam as AudioContext | null)?.state ?? null,
+      abonelik: kopru.dinleyiciSayisi("app-audio:veri") + kopru.dinleyiciSayisi("app-audio:bitti"),
+      kanallar: kopru.cagrilar.map((c) => c.kanal),
+    };
+    birak();
+    return sonuc;
   },
 
   /** An event sound on a real context routed to a device that does not exist: its peak. */

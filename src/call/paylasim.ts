@@ -1,0 +1,247 @@
+// Screen and sound sharing of the call: the chosen source handed to the host, the display capture
+// published as the screen share, and one shared sound at a time (an application's, the shared
+// window's or the whole system's) published as the screen-share audio. The call store owns one
+// and gives it its room client, state and settings through `PaylasimBaglami`.
+//
+// Every share remembers the room client it started on. The host's answer, a capture start and a
+// publish are all waits; when the room has closed or a rejoin replaced it meanwhile, the late
+// step undoes what it started and writes nothing: a rejoin never restarts a share, and the drop's
+// own text stays.
+import type { TrackPublishOptions } from "livekit-client";
+import type { AudioTarget } from "../../shared/kayitlar";
+import type { SesPaylasimi } from "./cagri-deposu";
+import type { Settings } from "../state/ayar-dogrula";
+import { SCREEN_PRESETS, type VideoOnAyari } from "../state/ayar-onayarlari";
+import type { EkranSesi } from "./secici-istegi";
+import { KAYNAK } from "./katilimcilar";
+import type { Oda, YerelIz } from "./oda";
+
+export type { SesPaylasimi };
+
+/** A running shared-sound broadcast, as the sharing needs it. */
+export interface SesYayini {
+  readonly iz: MediaStreamTrack;
+  seviyeAyarla(seviye: number): void;
+  durdur(): Promise<void>;
+}
+
+export type YayinBaslatici = (hedef: AudioTarget, bitince: (sebep: string) => void, seviye: number) => Promise<SesYayini>;
+
+/** The room client's publishing settings of the screen and of a shared sound. */
+export interface PaylasimSecenekleri {
+  ekran: (onAyar: VideoOnAyari) => { yakalama: { audio: false; resolution: { width: number; height: number; frameRate: number } }; yayin: TrackPublishOptions };
+  ses: (ad: string) => TrackPublishOptions;
+}
+
+export interface PaylasimDurumu {
+  screenSharing: boolean;
+  screenPending: boolean;
+  sesPaylasimi: SesPaylasimi | null;
+  error: string | null;
+}
+
+export interface PaylasimBaglami {
+  /** The current room client, or null. */
+  oda(): Oda | null;
+  degistir(parca: Partial<PaylasimDurumu>): void;
+  senkron(oda: Oda): void;
+  ayarlar(): Settings;
+  ayarGuncelle(patch: Partial<Settings>): void;
+  /** The host's chosen capture source (`screen.select`). */
+  ekranSec(kaynakId: string | null): Promise<void>;
+  yayinBaslat: YayinBaslatici;
+  /** Wraps a track the page made itself as a local track the room client neither captures nor restarts. */
+  sesIziSar(iz: MediaStreamTrack): YerelIz;
+  secenekler(): PaylasimSecenekleri;
+}
+
+export const GORUSMEDE_DEGILSIN = "Gorusmede degilsin";
+export const EKRAN_HATASI = "Ekran paylasimi hatasi";
+export const SISTEM_SESI = "Sistem sesi";
+
+const hataMesaji = (e: unknown): string => (e instanceof Error ? e.message : typeof e === "string" ? e : "");
+
+interface CalisanSes {
+  yayin: SesYayini;
+  iz: YerelIz;
+  kayit: SesPaylasimi;
+  oda: Oda;
+}
+
+/** The shared sound was overtaken (room gone, or a newer sound started): nothing to report. */
+class Gecildi extends Error {}
+
+export class Paylasim {
+  private calisan: CalisanSes | null = null;
+  /** Counts screen shares started, so that a late undo clears only its own host choice. */
+  private ekranNesli = 0;
+  /** Counts shared-sound starts and user stops; a start that is no longer the newest undoes itself. */
+  private sesNesli = 0;
+
+  constructor(private readonly b: PaylasimBaglami) {}
+
+  /** Whether a shared sound runs. */
+  get sesCalisiyor(): boolean {
+    return this.calisan !== null;
+  }
+
+  async startScreenShare(kaynakId: string, ses: EkranSesi, etiket: string): Promise<void> {
+    const oda = this.b.oda();
+    if (!oda) return;
+    const nesil = ++this.ekranNesli;
+    const gecti = () => this.b.oda() !== oda;
+    const geriAl = () => {
+      if (nesil === this.ekranNesli) void this.b.ekranSec(null).catch(() => {});
+    };
+    this.b.degistir({ screenPending: true, screenSharing: true });
+    const onAyar = SCREEN_PRESETS[this.b.ayarlar().screenQuality];
+    try {
+      await this.b.ekranSec(kaynakId);
+      if (gecti()) return geriAl();
+      const { yakalama, yayin } = this.b.secenekler().ekran(onAyar);
+      await oda.localParticipant.setScreenShareEnabled(true, yakalama, yayin);
+      if (gecti()) {
+        const iz = oda.localParticipant.getTrackPublication(KAYNAK.ekran)?.track;
+        if (iz) void oda.localParticipant.unpublishTrack(iz, true).catch(() => {});
+        return geriAl();
+      }
+      this.b.senkron(oda);
+    } catch (e) {
+      if (gecti()) return geriAl();
+      await this.b.ekranSec(null).catch(() => {});
+      const mesaj = hataMesaji(e);
+      this.b.degistir({ screenSharing: false, error: mesaj ? `Ekran paylasilamadi: ${mesaj}` : EKRAN_HATASI, screenPending: false });
+      return;
+    }
+
+    if (ses !== "yok") {
+      const hedef: AudioTarget = ses === "sistem" ? { tur: "sistem" } : { tur: "pencere", sourceId: kaynakId };
+      try {
+        await this.sesBaslat(oda, hedef, { tur: "ekran", hedef: hedef.tur, ad: etiket });
+      } catch (e) {
+        if (gecti()) return;
+        // A newer shared sound took the place of this one: the screen share stands.
+        if (!(e instanceof Gecildi)) this.b.degistir({ error: `Ekran paylasiliyor ama ses yakalanamadi: ${hataMesaji(e)}` });
+      }
+      if (gecti()) return;
+    }
+    this.b.degistir({ screenPending: false });
+  }
+
+  async stopScreenShare(): Promise<void> {
+    const oda = this.b.oda();
+    if (!oda) return;
+    this.b.degistir({ screenPending: true, screenSharing: false });
+    try {
+      // An application's sound shared on its own goes on.
+      if (this.calisan?.kayit.tur === "ekran") await this.sesiDurdur();
+      const lp = oda.localParticipant;
+      const iz = lp.getTrackPublication(KAYNAK.ekran)?.track;
+      if (iz) await lp.unpublishTrack(iz, true);
+    } catch {
+      // not shown: the share is gone either way
+    }
+    await this.b.ekranSec(null).catch(() => {});
+    if (this.b.oda() !== oda) return;
+    this.b.degistir({ screenPending: false });
+    this.b.senkron(oda);
+  }
+
+  async startAppAudioShare(pid: number, ad: string): Promise<void> {
+    try {
+      await this.sesPaylasiminiBaslat({ tur: "uygulama", pid }, { tur: "tek", hedef: "uygulama", ad });
+    } catch (e) {
+      if (e instanceof Gecildi) return;
+      this.b.degistir({ error: `Uygulama sesi paylasilamadi: ${hataMesaji(e)}` });
+    }
+  }
+
+  stopAppAudioShare(): Promise<void> {
+    return this.sesPaylasiminiDurdur();
+  }
+
+  /** Starts a shared sound in the current call; it replaces any that runs, of either kind. */
+  async sesPaylasiminiBaslat(hedef: AudioTarget, kayit: SesPaylasimi): Promise<void> {
+    const oda = this.b.oda();
+    if (!oda) throw new Error(GORUSMEDE_DEGILSIN);
+    await this.sesBaslat(oda, hedef, kayit);
+  }
+
+  /** The user's stop: a start still under way is dropped as well. */
+  sesPaylasiminiDurdur(): Promise<void> {
+    this.sesNesli += 1;
+    return this.sesiDurdur();
+  }
+
+  paylasimSesiniAyarla(seviye: number): void {
+    const v = Math.round(Math.min(1, Math.max(0, seviye)) * 100) / 100;
+    this.calisan?.yayin.seviyeAyarla(v);
+    this.b.ayarGuncelle({ paylasimSesSeviyesi: v });
+  }
+
+  /** The own screen-share track was unpublished (also when the capture ended by itself). */
+  ekranYayiniKalkti(): void {
+    if (this.calisan?.kayit.tur === "ekran") void this.sesiDurdur();
+  }
+
+  /** The room client closes: the broadcast stops without waiting. */
+  odaKapandi(): void {
+    const c = this.calisan;
+    this.calisan = null;
+    if (c) void c.yayin.durdur();
+  }
+
+  private async sesBaslat(oda: Oda, hedef: AudioTarget, kayit: SesPaylasimi): Promise<void> {
+    const nesil = ++this.sesNesli;
+    const gecti = () => this.b.oda() !== oda || nesil !== this.sesNesli;
+    await this.sesiDurdur();
+    if (gecti()) throw new Gecildi();
+
+    let yayin: SesYayini | null = null;
+    const bitince = (sebep: string) => {
+      if (!yayin || this.calisan?.yayin !== yayin) return;
+      void this.sesiDurdur();
+      this.b.degistir({ error: `Paylasilan ses durdu: ${sebep}` });
+    };
+    const y = await this.b.yayinBaslat(hedef, bitince, this.b.ayarlar().paylasimSesSeviyesi);
+    yayin = y;
+    if (gecti()) {
+      void y.durdur();
+      throw new Gecildi();
+    }
+
+    const iz = this.b.sesIziSar(y.iz);
+    try {
+      await oda.localParticipant.publishTrack(iz, this.b.secenekler().ses(kayit.ad));
+    } catch (e) {
+      await y.durdur();
+      if (gecti()) throw new Gecildi();
+      throw e;
+    }
+    if (gecti()) {
+      void oda.localParticipant.unpublishTrack(iz, true).catch(() => {});
+      void y.durdur();
+      throw new Gecildi();
+    }
+    this.calisan = { yayin: y, iz, kayit, oda };
+    this.b.degistir({ sesPaylasimi: kayit });
+    this.b.senkron(oda);
+  }
+
+  private async sesiDurdur(): Promise<void> {
+    const c = this.calisan;
+    this.calisan = null;
+    if (!c) return;
+    this.b.degistir({ sesPaylasimi: null });
+    const oda = this.b.oda();
+    if (oda) {
+      try {
+        await oda.localParticipant.unpublishTrack(c.iz, true);
+      } catch {
+        // ignored: the broadcast stops below
+      }
+    }
+    await c.yayin.durdur();
+    if (oda && oda === this.b.oda()) this.b.senkron(oda);
+  }
+}
