@@ -138,6 +138,31 @@ describe("the stand-in with a media server", () => {
     expect(sonuc).toBe("socket hang up");
   });
 
+  it("grants no publishing in a group's away channel, whatever the member's roles allow", async () => {
+    const yayin = async (roomId: string) => {
+      const { token } = await api.callToken(roomId);
+      const govde = JSON.parse(Buffer.from(token.split(".")[1]!, "base64url").toString()) as { video: { room: string; canPublish: boolean } };
+      return [govde.video.room, govde.video.canPublish];
+    };
+    const g = (await api.gruplar()).find((x) => x.ad === "Yarvelo Kulubu")!;
+    const agac = await api.grupAgaci(g.id);
+    const ses = agac.kanallar.find((k) => k.tur === "SES")!;
+    const uzakta = await api.kanalOlustur(g.id, { ad: "AFK", tur: "SES", kategoriId: null });
+    const kaydet = (uzaktaKanalId: string | null) =>
+      api.grupGuncelle(g.id, { ad: g.ad, aciklama: agac.grup.aciklama ?? "", ikon: g.ikon ?? "", renk: g.renk ?? "", uzaktaKanalId, uzaktaSureDk: 5 });
+
+    expect(await yayin(uzakta.id)).toEqual([uzakta.id, true]);
+    await kaydet(uzakta.id);
+    try {
+      expect([await yayin(ses.id), await yayin(uzakta.id)]).toEqual([
+        [ses.id, true],
+        [uzakta.id, false],
+      ]);
+    } finally {
+      await kaydet(null);
+    }
+  });
+
   it("writes the deafen attribute and sends call:changed as the media server lists the room", async () => {
     const roomId = await dm();
     const ben = api.getSession()!.user;

@@ -149,11 +149,13 @@ export function gorusmeJetonu(b: Baglam, i: Yetkili): K.CallGrant {
     throw hata(403, "Kanal dolu");
   }
   if (!b.ayar.livekit) throw hata(503, LIVEKIT_YOK);
+  // Nobody speaks in a group's away channel, whatever their roles allow.
+  const uzakta = o.grupId !== null && grup(b, o.grupId)?.uzaktaKanalId === o.id;
   return {
     livekitUrl: livekitAdresi(typeof i.basliklar.host === "string" ? i.basliklar.host : undefined, "127.0.0.1:3000"),
     token: livekitJetonu(
       b.ayar.livekit,
-      { kimlik: i.ben.id, ad: i.ben.displayName, oda: o.id, yayin: izinVar(izin, IZIN.KONUS) },
+      { kimlik: i.ben.id, ad: i.ben.displayName, oda: o.id, yayin: !uzakta && izinVar(izin, IZIN.KONUS) },
       b.simdi(),
     ),
   };
