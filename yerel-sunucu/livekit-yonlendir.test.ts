@@ -106,6 +106,14 @@ describe("the stand-in with a media server", () => {
     expect(livekit.istekler).toEqual([`GET /rtc/v1/validate?access_token=abc host=${new URL(livekit.url).host}`]);
   });
 
+  it("names the host a forwarding proxy was asked for in the grant", async () => {
+    const yanit = await fetch(`${sunucu.adres}/rooms/${encodeURIComponent(await dm())}/call-token`, {
+      method: "POST",
+      headers: { authorization: `Bearer ${api.getSession()!.accessToken}`, "x-yarvelo-surum": "0.8.6", "x-forwarded-host": "127.0.0.1:3000" },
+    });
+    expect(((await yanit.json()) as { livekitUrl: string }).livekitUrl).toBe("ws://127.0.0.1:3000/livekit");
+  });
+
   it("carries WebSocket upgrades both ways and keeps them past the live channel's limit", async () => {
     const ws = new WebSocket(`ws://127.0.0.1:${sunucu.port}/livekit/rtc/v1?access_token=jeton-x&protocol=16`);
     const gelen: string[] = [];
