@@ -117,6 +117,14 @@ describe("the stand-in with a media server", () => {
     expect(livekit.istekler).toEqual([`GET /rtc/v1/validate?access_token=abc host=${new URL(livekit.url).host}`]);
   });
 
+  it("names the host a forwarding proxy was asked for in the grant", async () => {
+    const yanit = await fetch(`${sunucu.adres}/rooms/${encodeURIComponent(await dm())}/call-token`, {
+      method: "POST",
+      headers: { authorization: `Bearer ${api.getSession()!.accessToken}`, "x-yarvelo-surum": "0.8.6", "x-forwarded-host": "127.0.0.1:3000" },
+    });
+    expect(((await yanit.json()) as { livekitUrl: string }).livekitUrl).toBe("ws://127.0.0.1:3000/livekit");
+  });
+
   it("carries WebSocket upgrades both ways and keeps them past the live channel's limit", async () => {
     const ws = new WebSocket(`ws://127.0.0.1:${sunucu.port}/livekit/rtc/v1?access_token=jeton-x&protocol=16`);
     const gelen: string[] = [];
@@ -147,6 +155,31 @@ describe("the stand-in with a media server", () => {
       ws.once("error", (e) => r(e.message));
     });
     expect(sonuc).toBe("socket hang up");
+  });
+
+  it("grants no publishing in a group's away channel, whatever the member's roles allow", async () => {
+    const yayin = async (roomId: string) => {
+      const { token } = await api.callToken(roomId);
+      const govde = JSON.parse(Buffer.from(token.split(".")[1]!, "base64url").toString()) as { video: { room: string; canPublish: boolean } };
+      return [govde.video.room, govde.video.canPublish];
+    };
+    const g = (await api.gruplar()).find((x) => x.ad === "Yarvelo Kulubu")!;
+    const agac = await api.grupAgaci(g.id);
+    const ses = agac.kanallar.find((k) => k.tur === "SES")!;
+    const uzakta = await api.kanalOlustur(g.id, { ad: "AFK", tur: "SES", kategoriId: null });
+    const kaydet = (uzaktaKanalId: string | null) =>
+      api.grupGuncelle(g.id, { ad: g.ad, aciklama: agac.grup.aciklama ?? "", ikon: g.ikon ?? "", renk: g.renk ?? "", uzaktaKanalId, uzaktaSureDk: 5 });
+
+    expect(await yayin(uzakta.id)).toEqual([uzakta.id, true]);
+    await kaydet(uzakta.id);
+    try {
+      expect([await yayin(ses.id), await yayin(uzakta.id)]).toEqual([
+        [ses.id, true],
+        [uzakta.id, false],
+      ]);
+    } finally {
+      await kaydet(null);
+    }
   });
 
   it("writes the deafen attribute and sends call:changed as the media server lists the room", async () => {

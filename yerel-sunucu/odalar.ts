@@ -142,6 +142,12 @@ const gorusmeOdasi = (o: OdaKaydi): boolean => o.tur === "SES" || o.tur === "DM"
 export const LIVEKIT_YOK =
   "Gorusme sunucusu ayarlanmamis: yerel sunucuyu LIVEKIT_URL, LIVEKIT_API_KEY ve LIVEKIT_API_SECRET ile baslat.";
 
+/** The host the client asked for: a forwarding proxy's "x-forwarded-host", else "host". */
+function istenenHost(b: Yetkili["basliklar"]): string | undefined {
+  const h = b["x-forwarded-host"] ?? b.host;
+  return typeof h === "string" ? h : undefined;
+}
+
 export function gorusmeJetonu(b: Baglam, i: Yetkili): K.CallGrant {
   const o = odaGerekli(b, i.p.roomId as string, i.ben.id);
   if (!gorusmeOdasi(o)) throw hata(400, "Bu sohbette gorusme yapilamaz");
@@ -153,15 +159,17 @@ export function gorusmeJetonu(b: Baglam, i: Yetkili): K.CallGrant {
   }
   if (!b.ayar.livekit) throw hata(503, LIVEKIT_YOK);
   const susturuldu = susturulmus(b, o.id, i.ben.id);
+  // Nobody speaks in a group's away channel, whatever their roles allow.
+  const uzakta = o.grupId !== null && grup(b, o.grupId)?.uzaktaKanalId === o.id;
   return {
-    livekitUrl: livekitAdresi(typeof i.basliklar.host === "string" ? i.basliklar.host : undefined, "127.0.0.1:3000"),
+    livekitUrl: livekitAdresi(istenenHost(i.basliklar), "127.0.0.1:3000"),
     token: livekitJetonu(
       b.ayar.livekit,
       {
         kimlik: i.ben.id,
         ad: i.ben.displayName,
         oda: o.id,
-        yayin: izinVar(izin, IZIN.KONUS),
+        yayin: !uzakta && izinVar(izin, IZIN.KONUS),
         ...(susturuldu ? { kaynaklar: SUSTURULMUS_KAYNAKLAR, nitelikler: { susturuldu: "1" } } : {}),
       },
       b.simdi(),

@@ -15,6 +15,9 @@ import type {
   SearchHit,
 } from "../api/kayitlar";
 import type { CallValue } from "../call/cagri";
+import { CallBar } from "../call/cagri-cubugu";
+import { GorusmeSeridi } from "../call/gorusme-seridi";
+import { useUzaktaTasima as uzaktaTasimaKancasi } from "../call/uzakta-tasima";
 import { ChatPanel } from "../chat/sohbet-paneli";
 import { Dashboard } from "./pano";
 import type { JumpTarget, KanalAyari, LeaveTarget, NotificationTarget, SorunModu } from "./tipler";
@@ -170,8 +173,8 @@ export interface Yuvalar {
 export const YUVALAR: Yuvalar = {
   ChatPanel,
   Dashboard,
-  CallBar: null,
-  GorusmeSeridi: null,
+  CallBar,
+  GorusmeSeridi,
   AramaPaneli: lazy(() => import("../chat/arama-paneli")),
   SabitlerPaneli: lazy(() => import("../chat/sabitler-paneli")),
   RoomPeoplePanel: lazy(() => import("./kisiler-paneli")),
@@ -191,7 +194,7 @@ export const YUVALAR: Yuvalar = {
 
 /**
  * The away mover: while a call in a group channel is connected it moves an idle user to the
- * group's away channel and reports the channel's and the group's names. Does nothing yet.
+ * group's away channel and reports the channel's and the group's names.
  */
 export type UzaktaTasima = (
   cagri: CallValue,
@@ -200,4 +203,4 @@ export type UzaktaTasima = (
   tasindi: (kanalAdi: string, grupAdi: string) => void,
 ) => void;
 
-export const useUzaktaTasima: UzaktaTasima = () => {};
+export const useUzaktaTasima: UzaktaTasima = uzaktaTasimaKancasi;

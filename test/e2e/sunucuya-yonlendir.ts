@@ -52,7 +52,8 @@ export async function sunucuyaYonlendir(baglam: BrowserContext, sunucuAdresi: st
     (r) => {
       const u = new URL(r.request().url());
       u.host = hedef.host;
-      void r.continue({ url: u.toString() }).catch(() => {});
+      // The service names its own origin in call grants from the host the page asked for.
+      void r.continue({ url: u.toString(), headers: { ...r.request().headers(), "x-forwarded-host": GELISTIRME } }).catch(() => {});
     },
   );
   await baglam.routeWebSocket(
