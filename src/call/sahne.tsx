@@ -3,7 +3,7 @@
 // window's list and a listening volume on each remote tile. It owns no media: tracks are attached
 // to picture elements for display only.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useState, type CSSProperties, type MouseEvent } from "react";
-import { izgaraYerlesimi, type GridFit } from "../../lib/izgara";
+import { IZGARA_BOSLUK, izgaraYerlesimi, type GridFit } from "../../lib/izgara";
 import { useContextMenu } from "../ortak/baglam-menusu";
 import { ChatIcon, ChatOffIcon } from "../ortak/ikonlar";
 import { useCall } from "./cagri";
@@ -206,7 +206,8 @@ export function VideoStage({ sohbetGizli, onSohbetDegis }: VideoStageProps) {
   let govde;
   if (herSeyDisarida) govde = <p className="yv-sahne-bos">Butun goruntuler ayri pencerede</p>;
   else if (t.izgaraGoster) {
-    const stil = (izgara.kareEn > 0 ? { "--yv-kare-en": `${izgara.kareEn}px` } : {}) as CSSProperties;
+    // The gap and the inner margin are the grid fit's own gap.
+    const stil = { gap: IZGARA_BOSLUK, padding: IZGARA_BOSLUK, ...(izgara.kareEn > 0 ? { "--yv-kare-en": `${izgara.kareEn}px` } : {}) } as CSSProperties;
     govde = (
       <div ref={setIzgaraOge} className="yv-sahne-izgara" style={stil} data-sutun={izgara.sutun} data-adet={anaKisiSayisi}>
         {t.anaKisiler.map((p) => kare({ tur: "kamera", id: p.identity }, false))}
