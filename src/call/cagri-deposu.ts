@@ -361,8 +361,6 @@ export class CagriDeposu extends Depo<CagriVerisi, CagriEylemleri, CallValue> {
   // ---- the snapshot
 
   protected eylemleriKur(): CagriEylemleri {
-    const bos = () => undefined;
-    const bosBekle = async () => undefined;
     return {
       refreshDevices: () => this.refreshDevices(),
       sesSeviyesiniDinle: (dinleyici) => {
