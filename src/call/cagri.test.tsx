@@ -104,7 +104,7 @@ describe("CallProvider", () => {
 
   it("reaches the host's key watch and capture source through the bridge, and lists devices through the room client", async () => {
     kopru.ayarMetni = JSON.stringify({ konusmaKipi: "bas-konus", basKonusTusu: { vk: 86, ad: "V" } });
-    const t = kur([{ kind: "audioinput", deviceId: "m1", label: "USB Mic", groupId: "", toJSON: () => ({}) } as MediaDeviceInfo]);
+    const t = kur([{ kind: "audioinput", deviceId: "m1", label: "USB Mic", groupId: "", toJSON: () => ({}) }]);
     let deger!: CallValue;
     function Okur() {
       deger = useCall();
