@@ -564,6 +564,7 @@ export class CagriDeposu extends Depo<CagriVerisi, CagriEylemleri, CallValue> {
     this.bagliOda = roomId;
     this.gorusmeIsareti(roomId, false);
     this.attachMeter(lp.getTrackPublication(KAYNAK.mikrofon)?.track?.mediaStreamTrack ?? null);
+    this.refreshMonitor();
     // A room still repairing its connection turns "baglandi" when it reports itself reconnected.
     if (oda.state === BAGLANTI.bagli) this.degistir({ status: "baglandi" });
     this.syncParticipants(oda);

@@ -282,6 +282,14 @@ describe("the self-monitor", () => {
     t.v().setMonitoring(false);
     expect(t.izleme.srcObject).toBeNull();
   });
+
+  it("switched on while the call connects, it starts playing when the setup ends", async () => {
+    const t = kur({ ayar: { audioOutputId: "kulaklik" } });
+    t.v().setMonitoring(true);
+    expect(t.cikislar).toEqual([]);
+    await t.depo.join("r1");
+    expect(t.cikislar).toEqual(["kulaklik"]);
+  });
 });
 
 describe("settings changes on a live call", () => {

@@ -26,7 +26,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function kur() {
+function kur(aygitlar: MediaDeviceInfo[] = []) {
   const yollar: Record<string, (i: GidenIstek) => SahteYanit> = {
     "POST /auth/refresh": () => ({ json: authSonucu("1", Date.now() + 3_600_000) }),
     "GET /friends": () => ({ json: [] }),
@@ -36,7 +36,7 @@ function kur() {
   };
   const { fetch } = sahteFetch((i) => yollar[`${i.method} ${new URL(i.url).pathname}`]?.(i) ?? { status: 404, json: { message: "Bulunamadi" } });
   const soketler = sahteSoketFabrikasi();
-  const { istemci, odalar } = sahteIstemci();
+  const { istemci, odalar } = sahteIstemci({ aygitlar });
   const sesler: string[] = [];
   const wrapper = ({ children }: { children: ReactNode }) => (
     <AppProvider baglam={{ fetch, soketFabrikasi: soketler.fabrika, gunluk: () => {} }}>
@@ -100,5 +100,41 @@ describe("CallProvider", () => {
     expect(isaretler().at(-1)).toEqual({ roomId: "r1", ayrildi: true, sagir: false });
     await vi.advanceTimersByTimeAsync(0);
     expect(t.odalar[0]!.state).toBe("disconnected");
+  });
+
+  it("reaches the host's key watch and capture source through the bridge, and lists devices through the room client", async () => {
+    kopru.ayarMetni = JSON.stringify({ konusmaKipi: "bas-konus", basKonusTusu: { vk: 86, ad: "V" } });
+    const t = kur([{ kind: "audioinput", deviceId: "m1", label: "USB Mic", groupId: "", toJSON: () => ({}) }]);
+    let deger!: CallValue;
+    function Okur() {
+      deger = useCall();
+      return null;
+    }
+    render(<Okur />, { wrapper: t.wrapper });
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(deger.devices.audioInput).toEqual([{ deviceId: "m1", label: "USB Mic", hamAd: "USB Mic" }]);
+    expect(deger.devicePermission).toBe(true);
+
+    await act(async () => {
+      await deger.join("r1");
+    });
+    expect(kopru.gonderilen("bas-konus:ayarla")).toEqual([[86]]);
+    await act(async () => {
+      kopru.it("bas-konus:durum", true);
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(deger.micEnabled).toBe(true);
+    expect(t.odalar[0]!.localParticipant.isMicrophoneEnabled).toBe(true);
+
+    await act(async () => {
+      await t.odalar[0]!.localParticipant.setScreenShareEnabled(true);
+      await vi.advanceTimersByTimeAsync(500);
+    });
+    act(() => t.odalar[0]!.sunucu.vazgec());
+    expect(kopru.gonderilen("bas-konus:ayarla")).toEqual([[86], [null]]);
+    expect(kopru.cagrilar.filter((c) => c.kanal === "screen:select").map((c) => c.argumanlar)).toEqual([[null]]);
+    expect(deger.status).toBe("yeniden-baglaniyor");
   });
 });
