@@ -184,6 +184,11 @@ export class Paylasim {
     if (this.calisan?.kayit.tur === "ekran") void this.sesiDurdur();
   }
 
+  /** Clears the host's chosen capture source (a lost connection ends every share). */
+  secimiTemizle(): Promise<void> {
+    return this.b.ekranSec(null).catch(() => {});
+  }
+
   /** The room client closes: the broadcast stops without waiting. */
   odaKapandi(): void {
     const c = this.calisan;
