@@ -22,7 +22,7 @@ import { SesKaydirici } from "../ortak/ses-kaydirici";
 import { useCall } from "./cagri";
 import type { CallValue } from "./cagri-deposu";
 import { popoutDinle, popoutVideoDinle, type KokDinleyici } from "./popout";
-import { initials, sesDugmesiBasligi, sesDugmesiIsareti, type KontrolSesi, type PopoutSource } from "./sahne-mantigi";
+import { initials, izgaraGuncel, sesDugmesiBasligi, sesDugmesiIsareti, type KontrolSesi, type PopoutSource } from "./sahne-mantigi";
 import { seciciIste } from "./secici-istegi";
 import { IzGoruntusu } from "./video-karesi";
 
@@ -70,8 +70,9 @@ export function PopoutIzgara({ kaynaklar }: { kaynaklar: readonly PopoutSource[]
     const pencere = kok.ownerDocument.defaultView ?? window;
     const olc = () => {
       const { en, boy } = icKutu(kok);
+      // Only the width is used here: rows form by wrapping.
       const yeni = izgaraYerlesimi(adet, en, boy, Infinity).kareEn;
-      setKareEn((eski) => (Math.abs(eski - yeni) >= 0.5 ? yeni : eski));
+      setKareEn((eski) => izgaraGuncel({ sutun: 1, kareEn: eski }, { sutun: 1, kareEn: yeni }).kareEn);
     };
     olc();
     // The size observer of the pop-out's own page, or of the main page when that one has none.

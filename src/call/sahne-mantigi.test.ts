@@ -4,6 +4,7 @@ import type { OdaIzi } from "./oda";
 import {
   STICKY_MS,
   initials,
+  izgaraGuncel,
   kontrolSesi,
   odakAdimi,
   popoutBasligi,
@@ -113,6 +114,18 @@ describe("pins and the pop-out list", () => {
     const liste = [kamera("a"), ekran("a"), kamera("b")];
     expect(popoutBuda(liste, harita("a", "b"), harita("a"))).toBe(liste);
     expect(popoutBuda(liste, harita("b"), harita())).toEqual([kamera("b")]);
+  });
+});
+
+describe("grid answer upkeep", () => {
+  it.each<[string, { sutun: number; kareEn: number }, boolean]>([
+    ["the same answer", { sutun: 3, kareEn: 300 }, false],
+    ["a width 0.4 px away", { sutun: 3, kareEn: 300.4 }, false],
+    ["a width 0.5 px away", { sutun: 3, kareEn: 299.5 }, true],
+    ["another column count", { sutun: 2, kareEn: 300 }, true],
+  ])("%s replaces the kept one: %s", (_ad, yeni, degisir) => {
+    const eski = { sutun: 3, kareEn: 300 };
+    expect(izgaraGuncel(eski, yeni)).toBe(degisir ? yeni : eski);
   });
 });
 

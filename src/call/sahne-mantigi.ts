@@ -1,5 +1,6 @@
 // The video stage's rules as plain functions: which sources stand where, the automatic focus,
 // pins and the pop-out list's upkeep, the texts of the header and what the pop-out window gets.
+import type { GridFit } from "../../lib/izgara";
 import { ZILKA_KIMLIK } from "../state/kurallar";
 import type { CallParticipant, SesKaynagi, VideoLayout } from "./cagri-deposu";
 import type { IzHaritasi } from "./katilimcilar";
@@ -105,6 +106,14 @@ export function izBul(k: StageSource, videoTracks: IzHaritasi, screenTracks: IzH
 export function popoutBuda(liste: readonly StageSource[], videoTracks: IzHaritasi, screenTracks: IzHaritasi): readonly StageSource[] {
   const kalan = liste.filter((k) => izBul(k, videoTracks, screenTracks) !== null);
   return kalan.length === liste.length ? liste : kalan;
+}
+
+/**
+ * The grid answer to keep: the new one only on a real change (another column count, or a width
+ * at least 0.5 px away), so that size observation settles instead of re-rendering in a loop.
+ */
+export function izgaraGuncel(eski: GridFit, yeni: GridFit): GridFit {
+  return eski.sutun !== yeni.sutun || Math.abs(eski.kareEn - yeni.kareEn) >= 0.5 ? yeni : eski;
 }
 
 /** The header's count line. */

@@ -13,6 +13,7 @@ import {
   anahtar,
   ayni,
   izBul,
+  izgaraGuncel,
   kontrolSesi,
   listede,
   odakAdimi,
@@ -100,7 +101,7 @@ export function VideoStage({ sohbetGizli, onSohbetDegis }: VideoStageProps) {
     const olc = () => {
       const { en, boy } = icKutu(izgaraOge);
       const yeni = izgaraYerlesimi(anaKisiSayisi, en, boy);
-      setIzgara((f) => (f.sutun !== yeni.sutun || Math.abs(f.kareEn - yeni.kareEn) >= 0.5 ? yeni : f));
+      setIzgara((f) => izgaraGuncel(f, yeni));
     };
     olc();
     if (typeof ResizeObserver === "undefined") return;

@@ -410,6 +410,8 @@ export class SahteSunucu {
 
 export interface SahteOdaSecenegi {
   izYap?: YerelIzYapici;
+  /** The media of remote tracks; in Chromium a test may hand in real captures to show. */
+  uzakMedya?: (kaynak: Track.Source) => MediaStreamTrack | undefined;
 }
 
 export class SahteOda extends Yayici implements Oda {
@@ -430,8 +432,11 @@ export class SahteOda extends Yayici implements Oda {
   declare on: OlayKaydi & ((olay: string, fn: Dinleyici) => this);
   declare off: OlayKaydi & ((olay: string, fn: Dinleyici) => this);
 
+  private readonly uzakMedya: SahteOdaSecenegi["uzakMedya"];
+
   constructor(options: Record<string, unknown> = {}, secenek: SahteOdaSecenegi = {}) {
     super();
+    this.uzakMedya = secenek.uzakMedya;
     this.options = { ...options };
     this.localParticipant = new SahteYerelKatilimci(this, secenek.izYap ?? varsayilanIzYapici);
     // Like the library, the room keeps handlers of its own on itself.
@@ -537,7 +542,7 @@ export class SahteOda extends Yayici implements Oda {
   /** @internal */
   aboneligiDegistir(y: SahteYayin, p: SahteUzakKatilimci, abone: boolean): void {
     if (abone && !y.track) {
-      y.track = new SahteIz(y.kind, y.source);
+      y.track = new SahteIz(y.kind, y.source, this.uzakMedya?.(y.source));
       y.track.sid = y.trackSid;
       y.track.isMuted = y.isMuted;
       this.bagliykenYay("trackSubscribed", y.track, y, p);

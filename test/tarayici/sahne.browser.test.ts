@@ -337,3 +337,45 @@ describe("pop-out video window in Chromium", () => {
     await sayfa.waitForSelector(".yv-sahne-izgara > .tile");
   };
 });
+
+describe("the stage on the live call provider in Chromium", () => {
+  let tarayici: Browser;
+  let sayfa: Page;
+
+  beforeAll(async () => {
+    const paket = await sayfaPaketle("sahne-cagri-sayfasi.tsx");
+    tarayici = await tarayiciBaslat();
+    sayfa = await tarayici.newPage({ viewport: { width: 1000, height: 1000 } });
+    await paketiSun(sayfa, paket, paketBelgesi());
+    await sayfa.goto(`${KOK}/`);
+    await sayfa.waitForFunction(() => "gorusme" in window);
+  });
+  afterAll(async () => {
+    await tarayici?.close();
+  });
+
+  type Gorusme = { katil(): Promise<void>; sunucu(): import("../sahte/oda").SahteSunucu; durum(): string };
+  const sunucu = <T,>(fn: (s: import("../sahte/oda").SahteSunucu) => T) =>
+    sayfa.evaluate<T>(`(${fn.toString()})(window.gorusme.sunucu())`);
+
+  it("people joining with their cameras fill the grid with their pictures; the bot gets no tile", async () => {
+    await sayfa.waitForFunction(() => typeof (window as unknown as { gorusme: Gorusme }).gorusme.durum() === "string");
+    await sayfa.evaluate(() => (window as unknown as { gorusme: Gorusme }).gorusme.katil());
+    expect(await sayfa.evaluate(() => (window as unknown as { gorusme: Gorusme }).gorusme.durum())).toBe("baglandi");
+    await sunucu((s) => {
+      s.katil("u2", { ad: "Mert", yayinlar: [{ kaynak: "camera" as never }] });
+      s.katil("u3", { ad: "Deniz", yayinlar: [{ kaynak: "camera" as never }] });
+      s.katil("zilka", { ad: "Zilka", yayinlar: [{ kaynak: "microphone" as never }] });
+    });
+    await sayfa.waitForFunction(() => document.querySelectorAll(".yv-sahne-izgara > .tile").length === 3);
+    expect(await sayfa.locator(".yv-sahne-izgara > .tile").evaluateAll((t) => t.map((x) => x.getAttribute("data-kimlik")))).toEqual(["ben", "u2", "u3"]);
+    // The remote pictures play: their elements carry the camera's frames.
+    await sayfa.waitForFunction(() => [...document.querySelectorAll<HTMLVideoElement>(".yv-sahne-izgara video")].every((v) => v.videoWidth === 640));
+    expect(await sayfa.locator(".yv-sahne-sayim").textContent()).toBe("2 kamera acik");
+    await sayfa.screenshot({ path: "/tmp/g32/sahne-cagri.png" });
+
+    // Mert leaves: the grid is fitted for two.
+    await sunucu((s) => s.ayril("u2"));
+    await sayfa.waitForFunction(() => document.querySelector<HTMLElement>(".yv-sahne-izgara")?.dataset.adet === "2");
+  });
+});

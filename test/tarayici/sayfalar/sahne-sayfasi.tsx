@@ -34,11 +34,10 @@ interface Durum {
   kayitlar: number[];
   sesler: [string, SesKaynagi, number][];
   seviyeler: Record<string, number>;
-  yenile: () => void;
   yeniden: () => void;
 }
 
-const durum: Durum = { kurulum: null, layout: "izgara", kayitlar: [], sesler: [], seviyeler: {}, yenile: () => {}, yeniden: () => {} };
+const durum: Durum = { kurulum: null, layout: "izgara", kayitlar: [], sesler: [], seviyeler: {}, yeniden: () => {} };
 let kamera: MediaStreamTrack | null = null;
 const izler = new Map<string, OdaIzi>();
 
@@ -99,7 +98,6 @@ const app = { avatarUrlBul: () => null } as unknown as AppValue;
 function Sayfa() {
   const [cagri, setCagri] = useState<Cagri | null>(null);
   const [kayitli, setKayitli] = useState(340);
-  const [, setSayac] = useState(0);
   useEffect(() => {
     const kur = async (k: SahneKurulumu) => {
       durum.kurulum = k;
@@ -112,7 +110,6 @@ function Sayfa() {
       setKayitli((h) => (durum.kurulum === k ? k.kayitli : h));
     };
     (window as unknown as { sahneKur: typeof kur }).sahneKur = kur;
-    durum.yenile = () => setSayac((n) => n + 1);
     durum.yeniden = () => void kur(durum.kurulum!);
   }, []);
   if (!cagri) return null;
