@@ -55,6 +55,16 @@ describe("REST rule of the test control", () => {
     expect((await baglan()).status).toBe(200);
   });
 
+  it("holds a delayed route back while other routes answer", async () => {
+    const ek = (await (await yukle("abc")).json()) as { id: string };
+    denetim.restKurali("POST /attachments/:id/link", { gecikmeMs: 300, kez: 1 });
+    const sira: string[] = [];
+    const baglanti = fetch(`${sunucu.adres}/attachments/${ek.id}/link`, { method: "POST", headers: H }).then((r) => sira.push(`link ${r.status}`));
+    await fetch(`${sunucu.adres}/attachments/usage`, { headers: H }).then((r) => sira.push(`usage ${r.status}`));
+    await baglanti;
+    expect(sira).toEqual(["usage 200", "link 200"]);
+  });
+
   it("reads an upload body piece by piece with a pause after each and still stores all of it", async () => {
     denetim.restKurali("POST /attachments", { okumaAraligiMs: 10, kez: 1 });
     const parca = new Uint8Array(16 * 1024);

@@ -77,7 +77,13 @@ export function IndirDugmesi({ adres, ad, adresAl, onGitti }: IndirDugmesiProps)
         return;
       }
     }
-    if (url) void kopru().dosya.indir(url, temiz).catch(() => false);
+    if (!url) return;
+    // The host's answer is not needed: it refuses addresses that are not the server's files.
+    try {
+      await kopru().dosya.indir(url, temiz);
+    } catch {
+      // No host, or the host failed: nothing to show.
+    }
   };
   return (
     <button type="button" className="yv-dosya-indir" title="Indir" aria-label={`${temiz} indir`} onClick={() => void indir()}>

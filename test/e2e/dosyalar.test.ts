@@ -104,6 +104,9 @@ describe("attachments between two hosts", () => {
       ["ton.wav", "ses", dosyalar["ton.wav"]?.length],
       ["notlar.txt", "dosya", dosyalar["notlar.txt"]?.length],
     ]);
+    // The cancelled upload took no space on the service.
+    const ayse = await girisYapan(sunucu.adres, "ayse@yerel.test", "Test - Ayse");
+    expect((await ayse.dosyaKullanimi()).used).toBe(ekler.reduce((t, e) => t + e.size, 0));
   });
 
   it("shows the cards to the other person, who enlarges the picture and downloads a file", async () => {
