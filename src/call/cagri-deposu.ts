@@ -1217,15 +1217,11 @@ export class CagriDeposu extends Depo<CagriVerisi, CagriEylemleri, CallValue> {
     }
     const geri = { ...this.durum };
     this.geriDonus = geri;
-    const paylasiyordu = this.durum.ekran || this.veri.sesPaylasimi !== null;
+    const paylasiyordu = this.durum.ekran || this.veri.sesPaylasimi !== null || this.paylasim.sesCalisiyor;
     this.odayiKapat();
     this.degistir({ micEnabled: geri.mic, cameraEnabled: geri.kamera, status: "yeniden-baglaniyor" });
     if (paylasiyordu) {
-      try {
-        void this.o.kaynakSec?.(null).catch(() => {});
-      } catch {
-        // the host may be missing
-      }
+      void this.paylasim.secimiTemizle();
       this.degistir({ error: PAYLASIM_DURDU });
     }
     if (!this.kendiKopus.caldi) {

@@ -186,7 +186,12 @@ export class Paylasim {
 
   /** Clears the host's chosen capture source (a lost connection ends every share). */
   secimiTemizle(): Promise<void> {
-    return this.b.ekranSec(null).catch(() => {});
+    try {
+      return this.b.ekranSec(null).catch(() => {});
+    } catch {
+      // no host to tell
+      return Promise.resolve();
+    }
   }
 
   /** The room client closes: the broadcast stops without waiting. */
