@@ -21,7 +21,7 @@ export interface RestKurali {
   gecikmeMs?: number;
   /** Answers this error without handling the request. */
   hata?: { status: number; message: string };
-  /** Reads the request body slowly: a pause of this many milliseconds after each piece that arrives. */
+  /** Reads the request body slowly: a pause of this many milliseconds after each chunk that arrives. */
   okumaAraligiMs?: number;
   /** How many requests the rule applies to; without it, until cleared. */
   kez?: number;

@@ -65,7 +65,7 @@ describe("REST rule of the test control", () => {
     expect(sira).toEqual(["usage 200", "link 200"]);
   });
 
-  it("reads an upload body piece by piece with a pause after each and still stores all of it", async () => {
+  it("reads an upload body chunk by chunk with a pause after each and still stores all of it", async () => {
     denetim.restKurali("POST /attachments", { okumaAraligiMs: 10, kez: 1 });
     const parca = new Uint8Array(16 * 1024);
     let gonderilen = 0;

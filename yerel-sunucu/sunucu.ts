@@ -58,7 +58,7 @@ const COK_BUYUK = "Istek cok buyuk";
 
 /**
  * Reads the body up to `sinir` bytes; a longer one (by its length header or as it comes) is 413.
- * With `aralikMs` it pauses after each piece, so that the sender sees its upload move slowly.
+ * With `aralikMs` it pauses after each chunk, so that the sender sees its upload move slowly.
  */
 function govdeOku(istek: IncomingMessage, sinir: number, aralikMs = 0): Promise<Buffer> {
   const bildirilen = Number(istek.headers["content-length"]);
