@@ -348,6 +348,13 @@ describe("members", () => {
     await ilerlet(1);
     expect(api.uyeIstekleri).toBe(3);
     expect([...document.querySelectorAll(".yv-etiket")].map((e) => e.getAttribute("title"))).toEqual(["Mert Demir", "Zeynep"]);
+
+    // A renamed member: the rows keep their maps only while names and handles stay.
+    api.uyeler = [uye("u2", "mert", "Mert D."), uye("u4", "zeynep", "Zeynep")];
+    await olay("room:changed", { roomId: "r1" });
+    await ilerlet(300);
+    expect(api.uyeIstekleri).toBe(4);
+    expect([...document.querySelectorAll(".yv-etiket")].map((e) => e.getAttribute("title"))).toEqual(["Mert D.", "Zeynep"]);
   });
 
   it("a one-to-one room loads no members and marks nothing", async () => {

@@ -169,7 +169,15 @@ export function ChatPanel(props: ChatPanelProps) {
     if (liste.scrollTop < USTE_YAKIN_PX && d.hasMore && !d.loadingMore) void d.loadOlder();
   };
 
-  const uyeler = useMemo(() => (room.isDirect ? new Map<string, RoomMember>() : uyeHaritasi(d.uyeler)), [room.isDirect, d.uyeler]);
+  // The rows read only the members' handles, names and colours: a reload or a presence change
+  // that keeps them keeps the same maps, so that no row is drawn again for it.
+  const uyeAnahtari = d.uyeler.map((u) => `${u.handle}\u0000${u.displayName}`).join("\u0001");
+  const renkAnahtari = d.uyeler.map((u) => `${u.userId}\u0000${u.renk ?? ""}`).join("\u0001");
+  const uyeler = useMemo(
+    () => (room.isDirect ? new Map<string, RoomMember>() : uyeHaritasi(d.uyeler)),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [room.isDirect, uyeAnahtari],
+  );
   const benimHandle = user?.handle ?? null;
   const yaziyor = yaziyorMetni(d.typingUsers, userId, engelliMi);
 
@@ -208,7 +216,8 @@ export function ChatPanel(props: ChatPanelProps) {
     },
   };
   const satirHaklari = useMemo(() => ({ yazabilir, tepkiVerebilir, moderator }), [yazabilir, tepkiVerebilir, moderator]);
-  const renkler = useMemo(() => new Map(d.uyeler.map((u) => [u.userId, u.renk])), [d.uyeler]);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const renkler = useMemo(() => new Map(d.uyeler.map((u) => [u.userId, u.renk])), [renkAnahtari]);
   const cizilenler = useMemo(
     () =>
       satirlariTuret(d.rows, {
