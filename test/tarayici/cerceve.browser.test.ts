@@ -18,7 +18,7 @@ describe("chat frame's stage box in Chromium", () => {
   let paket: SayfaPaketi;
 
   beforeAll(async () => {
-    paket = await sayfaPaketle("cerceve-sayfasi.tsx", [{ desen: /\/sahne-yerine$/, dosya: "sahte-sahne.tsx" }]);
+    paket = await sayfaPaketle("cerceve-sayfasi.tsx", [{ desen: /\/call\/sahne(-ayirici)?$/, dosya: "sahte-sahne.tsx" }]);
     tarayici = await tarayiciBaslat();
   });
   afterAll(async () => {
