@@ -81,6 +81,8 @@ describe("live counts, desktop notices and the taskbar badge on the real host", 
     expect(pencere().kucukMu()).toBe(false);
     await p.locator('.yv-kanal[aria-current="page"]', { hasText: "oyun" }).waitFor();
     expect(await p.locator(".yv-grup-basligi-ad").textContent()).toBe(GRUP);
+    // the opened room marks itself read, and the badge comes back down
+    await bekle(() => rozetSayisi() === once);
   });
 
   it('with the own status "MESGUL" the counts grow and no notice comes', async () => {
