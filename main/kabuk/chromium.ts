@@ -414,6 +414,18 @@ export class ChromiumKabuk extends KabukTabani implements Kabuk, PencereSahibi {
     void (async () => {
       const p = await b.newPage();
       try {
+        // Pictures, videos and sound are served to be shown in place, and the helper page would
+        // show them: the answer is handed to Chromium as an attachment, so it is always saved.
+        await p.route(
+          (u) => u.href === adres,
+          async (yol) => {
+            const cevap = await yol.fetch();
+            const basliklar = cevap.headers();
+            const eski = basliklar["content-disposition"] ?? "";
+            basliklar["content-disposition"] = /^\s*inline\b/i.test(eski) ? eski.replace(/^\s*inline/i, "attachment") : /^\s*attachment\b/i.test(eski) ? eski : "attachment";
+            await yol.fulfill({ response: cevap, headers: basliklar });
+          },
+        );
         const indirme = p.waitForEvent("download", { timeout: 30_000 }).catch(() => null);
         const gitti = await p.goto(adres, { timeout: 30_000 }).then(
           () => true,

@@ -26,6 +26,9 @@ async function dosyaSunucusu(): Promise<{ sunucu: Server; koken: string }> {
   const sunucu = createServer((istek, yanit) => {
     if (istek.url === "/sayfa.html") {
       yanit.writeHead(200, { "content-type": "text/html; charset=utf-8" }).end("<!doctype html><title>yabanci</title><p>yabanci</p>");
+    } else if (istek.url?.startsWith("/files/resim")) {
+      // pictures are served to be shown in place; a download must still save them
+      yanit.writeHead(200, { "content-type": "image/png", "content-disposition": 'inline; filename="resim.png"' }).end("png baytlari");
     } else if (istek.url?.startsWith("/files/")) {
       yanit.writeHead(200, { "content-type": "text/plain", "content-disposition": 'attachment; filename="rapor.txt"' }).end("dosya icerigi");
     } else yanit.writeHead(404).end();
@@ -234,6 +237,15 @@ describe("Chromium kabugu, deneme sayfasinda", () => {
     await ret.bitti;
     expect(ret).toMatchObject({ iptalEdildi: true, kayitYeri: null });
     expect(readdirSync(kabuk.klasor("indirilenler"))).toEqual(["disari.txt"]);
+
+    const resim = `${dosyalar.koken}/files/resim-1?imza=abc`;
+    istenenIndirmeler.set(resim, "resim.png");
+    pencere.sayfa.indir(resim);
+    await bekle(() => kabuk.indirmeler.some((i) => i.adres === resim));
+    const r = kabuk.indirmeler.find((i) => i.adres === resim)!;
+    await r.bitti;
+    expect(r.kayitYeri).toBe(join(kabuk.klasor("indirilenler"), "resim.png"));
+    expect(readFileSync(r.kayitYeri!, "utf8")).toBe("png baytlari");
   });
 
   it("izin kurali uygulanir: mikrofon acilir, bildirim izni reddedilir", async () => {
