@@ -68,6 +68,18 @@ const IZIN_ADLARI: Record<string, string[]> = {
   "storage-access": ["storage-access"],
 };
 
+/** Run in a page that shows a file in place: downloads the same address as a file of its own. */
+const SAYFADAN_KAYDET = `(async () => {
+  const cevap = await fetch(location.href);
+  const baslik = cevap.headers.get("content-disposition") ?? "";
+  const ad = /filename\\*=UTF-8''([^;]+)/i.exec(baslik)?.[1] ?? /filename="?([^";]+)"?/i.exec(baslik)?.[1] ?? location.pathname.split("/").pop() ?? "";
+  const a = document.createElement("a");
+  a.href = URL.createObjectURL(await cevap.blob());
+  a.download = decodeURIComponent(ad) || "indirilen";
+  document.documentElement.append(a);
+  a.click();
+})()`;
+
 function mesajOf(e: unknown): string {
   return e instanceof Error ? (e.message.split("\n")[0] ?? "") : String(e);
 }
@@ -414,27 +426,17 @@ export class ChromiumKabuk extends KabukTabani implements Kabuk, PencereSahibi {
     void (async () => {
       const p = await b.newPage();
       try {
-        // Pictures, videos and sound are served to be shown in place, and the helper page would
-        // show them: the answer is handed to Chromium as an attachment, so it is always saved.
-        await p.route(
-          (u) => u.href === adres,
-          async (yol) => {
-            const cevap = await yol.fetch();
-            const basliklar = cevap.headers();
-            const eski = basliklar["content-disposition"] ?? "";
-            basliklar["content-disposition"] = /^\s*inline\b/i.test(eski) ? eski.replace(/^\s*inline/i, "attachment") : /^\s*attachment\b/i.test(eski) ? eski : "attachment";
-            await yol.fulfill({ response: cevap, headers: basliklar });
-          },
-        );
         const indirme = p.waitForEvent("download", { timeout: 30_000 }).catch(() => null);
         const gitti = await p.goto(adres, { timeout: 30_000 }).then(
           () => true,
           () => false,
         );
-        // A page that loaded instead of downloading gives nothing; stop waiting.
-        if (gitti) return;
+        // Pictures, videos and sound are served to be shown in place, so the helper page shows
+        // them: the page saves the same bytes itself, under the name the answer gives.
+        if (gitti) await p.evaluate(SAYFADAN_KAYDET);
         const d = await indirme;
-        if (d) await this.indirmeyiIsle(d);
+        // the helper page's download is the one asked for, also when the page saved it from a blob
+        if (d) await this.indirmeyiIsle(d, adres);
       } finally {
         await p.close().catch(() => {});
       }
@@ -447,14 +449,14 @@ export class ChromiumKabuk extends KabukTabani implements Kabuk, PencereSahibi {
     void this.indirmeyiIsle(d);
   }
 
-  private indirmeyiIsle(d: Download): Promise<void> {
+  private indirmeyiIsle(d: Download, adres = d.url()): Promise<void> {
     let iptal = false;
     let oneri: string | null = null;
     let bitir: () => void = () => {};
-    const kayit: KayitliIndirme = { adres: d.url(), iptalEdildi: false, kayitYeri: null, bitti: new Promise<void>((t) => (bitir = t)) };
+    const kayit: KayitliIndirme = { adres, iptalEdildi: false, kayitYeri: null, bitti: new Promise<void>((t) => (bitir = t)) };
     this.indirmeler.push(kayit);
     yay(this.indirmeDinleyicileri, {
-      adres: d.url(),
+      adres,
       iptal: () => {
         iptal = true;
       },

@@ -131,6 +131,13 @@ describe("attachments between two hosts", () => {
     await indirme?.bitti;
     expect(indirme?.kayitYeri).toBe(join(indirilenler, "notlar.txt"));
     expect(readFileSync(join(indirilenler, "notlar.txt")).equals(dosyalar["notlar.txt"] as Buffer)).toBe(true);
+
+    // A video is served to be played in place; its download still saves the file.
+    await satir.getByRole("button", { name: "klip.webm indir", exact: true }).click();
+    await bekle(() => b.kabuk.indirmeler.length === 2);
+    await b.kabuk.indirmeler[1]?.bitti;
+    expect(b.kabuk.indirmeler[1]?.kayitYeri).toBe(join(indirilenler, "klip.webm"));
+    expect(readFileSync(join(indirilenler, "klip.webm")).equals(dosyalar["klip.webm"] as Buffer)).toBe(true);
   });
 
   it("plays the video on a fresh link after every earlier link was made invalid", async () => {
