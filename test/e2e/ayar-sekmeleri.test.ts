@@ -74,6 +74,9 @@ describe("sound, camera and screen tabs on the real host, kept across a restart"
 
     await sekme("Ses");
     await kutu.getByRole("heading", { name: "Ses" }).waitFor();
+    // The shell's fake devices fill the selects beside the system default.
+    await bekle(async () => (await kutu.getByRole("combobox", { name: "Mikrofon", exact: true }).locator("option").count()) > 1);
+    await bekle(async () => (await kutu.getByRole("combobox", { name: "Hoparlor", exact: true }).locator("option").count()) > 1);
     await (await dugme("Mikrofonu test et")).click();
     await (await dugme("Testi durdur")).waitFor();
     // Chromium's fake microphone beeps: the bar fills on its beeps.
