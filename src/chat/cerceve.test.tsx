@@ -14,6 +14,7 @@ import { altBaslik, enBuyukSahne, sahneYuksekligi } from "./cerceve";
 import type { VideoStageProps } from "../call/sahne";
 import type { StageSplitterProps } from "../call/sahne-ayirici";
 import { ChatPanel } from "./sohbet-paneli";
+import { panelGirdileri } from "../../test/sahte/sohbet-paneli";
 
 const kisiMenusu = vi.hoisted(() => ({ ac: vi.fn(), dmAciciniKaydet: vi.fn() }));
 const sahne = vi.hoisted(() => ({ splitter: null as StageSplitterProps | null, stage: null as VideoStageProps | null }));
@@ -59,18 +60,7 @@ function kur(room: Room, ek: { onKisilerDegis?: () => void; kisilerAcik?: boolea
   const ciz = () => (
     <AppContext.Provider value={value}>
       <ContextMenuProvider>
-        <ChatPanel
-          room={room}
-          kisilerAcik={ek.kisilerAcik ?? false}
-          onKisilerDegis={ek.onKisilerDegis}
-          aramaAcik
-          onAramaDegis={() => {}}
-          sabitlerAcik={false}
-          onSabitlerDegis={() => {}}
-          hedefMesaj={null}
-          onHedefTamam={() => {}}
-          onRead={() => {}}
-        />
+        <ChatPanel {...panelGirdileri(room, { kisilerAcik: ek.kisilerAcik ?? false, onKisilerDegis: ek.onKisilerDegis, aramaAcik: true })} />
       </ContextMenuProvider>
     </AppContext.Provider>
   );

@@ -10,6 +10,7 @@ import { ContextMenuProvider } from "../ortak/baglam-menusu";
 import { Onbellek } from "../state/onbellek";
 import { AppContext, type AppValue } from "../state/uygulama-saglayici";
 import { ChatPanel } from "./sohbet-paneli";
+import { panelGirdileri } from "../../test/sahte/sohbet-paneli";
 
 const kisiMenusu = vi.hoisted(() => ({ ac: vi.fn(), dmAciciniKaydet: vi.fn() }));
 vi.mock("../groups/kisi-menusu", () => ({ useKisiMenusu: () => kisiMenusu }));
@@ -52,18 +53,7 @@ async function kur(rows: Message[], izinler: string | undefined = YAZAR, simdi =
   render(
     <AppContext.Provider value={value}>
       <ContextMenuProvider>
-        <ChatPanel
-          room={KANAL}
-          izinler={izinler}
-          kisilerAcik={false}
-          aramaAcik={false}
-          onAramaDegis={() => {}}
-          sabitlerAcik={false}
-          onSabitlerDegis={() => {}}
-          hedefMesaj={null}
-          onHedefTamam={() => {}}
-          onRead={() => {}}
-        />
+        <ChatPanel {...panelGirdileri(KANAL, { izinler })} />
       </ContextMenuProvider>
     </AppContext.Provider>,
   );

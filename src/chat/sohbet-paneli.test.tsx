@@ -12,6 +12,7 @@ import { AppContext, type AppValue } from "../state/uygulama-saglayici";
 import type { JumpTarget } from "../workspace/tipler";
 import type { ChatPanelProps } from "../workspace/yuvalar";
 import { ChatPanel } from "./sohbet-paneli";
+import { panelGirdileri } from "../../test/sahte/sohbet-paneli";
 
 const kisiMenusu = vi.hoisted(() => ({ ac: vi.fn(), dmAciciniKaydet: vi.fn() }));
 vi.mock("../groups/kisi-menusu", () => ({ useKisiMenusu: () => kisiMenusu }));
@@ -63,17 +64,7 @@ interface Kurulum {
 function kur({ room = KANAL, hedef = null, ek = {} }: Kurulum = {}) {
   const onRead = vi.fn();
   const onHedefTamam = vi.fn();
-  const props = (h: JumpTarget | null): ChatPanelProps => ({
-    room,
-    kisilerAcik: false,
-    aramaAcik: false,
-    onAramaDegis: () => {},
-    sabitlerAcik: false,
-    onSabitlerDegis: () => {},
-    hedefMesaj: h,
-    onHedefTamam,
-    onRead,
-  });
+  const props = (h: JumpTarget | null): ChatPanelProps => panelGirdileri(room, { hedefMesaj: h, onHedefTamam, onRead });
   const sonuc = render(
     <AppContext.Provider value={app(ek)}>
       <ContextMenuProvider>
@@ -262,7 +253,7 @@ describe("live events", () => {
     rerender(
       <AppContext.Provider value={app({ socket: yeni as unknown as Socket })}>
         <ContextMenuProvider>
-          <ChatPanel room={KANAL} kisilerAcik={false} aramaAcik={false} onAramaDegis={() => {}} sabitlerAcik={false} onSabitlerDegis={() => {}} hedefMesaj={null} onHedefTamam={() => {}} onRead={() => {}} />
+          <ChatPanel {...panelGirdileri(KANAL)} />
         </ContextMenuProvider>
       </AppContext.Provider>,
     );

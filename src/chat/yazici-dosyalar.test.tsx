@@ -13,6 +13,7 @@ import { ContextMenuProvider } from "../ortak/baglam-menusu";
 import { Onbellek } from "../state/onbellek";
 import { AppContext, type AppValue } from "../state/uygulama-saglayici";
 import { ChatPanel } from "./sohbet-paneli";
+import { panelGirdileri } from "../../test/sahte/sohbet-paneli";
 
 const kisiMenusu = vi.hoisted(() => ({ ac: vi.fn(), dmAciciniKaydet: vi.fn() }));
 vi.mock("../groups/kisi-menusu", () => ({ useKisiMenusu: () => kisiMenusu }));
@@ -69,18 +70,7 @@ function kur(room: Room = KANAL, izinler?: string, engelliler: string[] = []) {
   return render(
     <AppContext.Provider value={value}>
       <ContextMenuProvider>
-        <ChatPanel
-          room={room}
-          izinler={izinler}
-          kisilerAcik={false}
-          aramaAcik={false}
-          onAramaDegis={() => {}}
-          sabitlerAcik={false}
-          onSabitlerDegis={() => {}}
-          hedefMesaj={null}
-          onHedefTamam={() => {}}
-          onRead={() => {}}
-        />
+        <ChatPanel {...panelGirdileri(room, { izinler })} />
       </ContextMenuProvider>
     </AppContext.Provider>,
   );

@@ -9,6 +9,7 @@ import type { Message, Room, SocketAck, User } from "../api/kayitlar";
 import { Onbellek } from "../state/onbellek";
 import { AppContext, type AppValue } from "../state/uygulama-saglayici";
 import { ChatPanel } from "./sohbet-paneli";
+import { panelGirdileri } from "../../test/sahte/sohbet-paneli";
 
 const kisiMenusu = vi.hoisted(() => ({ ac: vi.fn(), dmAciciniKaydet: vi.fn() }));
 vi.mock("../groups/kisi-menusu", () => ({ useKisiMenusu: () => kisiMenusu }));
@@ -51,18 +52,7 @@ function kur(room: Room = KANAL, izinler?: string, engelliler: string[] = []) {
   return render(
     <AppContext.Provider value={value}>
       <ContextMenuProvider>
-      <ChatPanel
-        room={room}
-        izinler={izinler}
-        kisilerAcik={false}
-        aramaAcik={false}
-        onAramaDegis={() => {}}
-        sabitlerAcik={false}
-        onSabitlerDegis={() => {}}
-        hedefMesaj={null}
-        onHedefTamam={() => {}}
-        onRead={() => {}}
-      />
+      <ChatPanel {...panelGirdileri(room, { izinler })} />
       </ContextMenuProvider>
     </AppContext.Provider>,
   );

@@ -16,6 +16,7 @@ import { SahteSoket } from "../../sahte/soket";
 import { mesaj } from "../../sahte/mesajlar";
 import { oda } from "../../sahte/workspace-kayitlari";
 import "../../../src/styles/tema.css";
+import { panelGirdileri } from "../../sahte/sohbet-paneli";
 
 const durum = {
   sutun: (_h: number) => {},
@@ -62,17 +63,7 @@ function Sayfa() {
           <CallContext.Provider value={sahne ? gorusmede : bosta}>
             <KisiMenusuProvider>
               <div id="kutu" style={{ height: sutun, width: 600, display: "flex", flexDirection: "column" }}>
-                <ChatPanel
-                  room={oda("r1", "g1", { name: "genel" })}
-                  kisilerAcik={false}
-                  aramaAcik={false}
-                  onAramaDegis={() => {}}
-                  sabitlerAcik={false}
-                  onSabitlerDegis={() => {}}
-                  hedefMesaj={null}
-                  onHedefTamam={() => {}}
-                  onRead={() => {}}
-                />
+                <ChatPanel {...panelGirdileri(oda("r1", "g1", { name: "genel" }))} />
               </div>
             </KisiMenusuProvider>
           </CallContext.Provider>

@@ -16,6 +16,7 @@ import { SahteSoket } from "../../sahte/soket";
 import { mesaj } from "../../sahte/mesajlar";
 import { oda } from "../../sahte/workspace-kayitlari";
 import "../../../src/styles/tema.css";
+import { panelGirdileri } from "../../sahte/sohbet-paneli";
 
 const GUN = 86_400_000;
 const ek = (id: string, kind: Attachment["kind"], name: string): Attachment => ({
@@ -73,17 +74,7 @@ createRoot(document.getElementById("root") as HTMLElement).render(
         <CallContext.Provider value={bostaCagri()}>
           <KisiMenusuProvider>
             <div id="kutu" style={{ height: 600, width: 700, display: "flex", flexDirection: "column" }}>
-              <ChatPanel
-                room={oda("r1", "g1", { name: "genel" })}
-                kisilerAcik={false}
-                aramaAcik={false}
-                onAramaDegis={() => {}}
-                sabitlerAcik={false}
-                onSabitlerDegis={() => {}}
-                hedefMesaj={null}
-                onHedefTamam={() => {}}
-                onRead={() => {}}
-              />
+              <ChatPanel {...panelGirdileri(oda("r1", "g1", { name: "genel" }))} />
             </div>
           </KisiMenusuProvider>
         </CallContext.Provider>

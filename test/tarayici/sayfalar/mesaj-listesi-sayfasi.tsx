@@ -16,6 +16,7 @@ import { mesaj } from "../../sahte/mesajlar";
 import { oda } from "../../sahte/workspace-kayitlari";
 import { sayaclar, sifirla } from "./sayaclar";
 import "../../../src/styles/tema.css";
+import { panelGirdileri } from "../../sahte/sohbet-paneli";
 
 const GOVDELER = [
   "Selam @mert, aksam **21:00** gibi baslayalim mi? Harita burada: https://ornek.test/harita?id=42.",
@@ -105,17 +106,7 @@ createRoot(document.getElementById("root") as HTMLElement).render(
         <CallContext.Provider value={bostaCagri()}>
           <KisiMenusuProvider>
             <div style={{ height: 700, width: 900, display: "flex", flexDirection: "column" }}>
-              <ChatPanel
-                room={oda("r1", "g1", { name: "genel" })}
-                kisilerAcik={false}
-                aramaAcik={false}
-                onAramaDegis={() => {}}
-                sabitlerAcik={false}
-                onSabitlerDegis={() => {}}
-                hedefMesaj={null}
-                onHedefTamam={() => {}}
-                onRead={() => {}}
-              />
+              <ChatPanel {...panelGirdileri(oda("r1", "g1", { name: "genel" }))} />
             </div>
           </KisiMenusuProvider>
         </CallContext.Provider>

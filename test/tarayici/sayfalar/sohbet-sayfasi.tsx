@@ -17,6 +17,7 @@ import { SahteSoket } from "../../sahte/soket";
 import { mesaj } from "../../sahte/mesajlar";
 import { oda } from "../../sahte/workspace-kayitlari";
 import "../../../src/styles/tema.css";
+import { panelGirdileri } from "../../sahte/sohbet-paneli";
 
 const GECMIS: Message[] = Array.from({ length: 300 }, (_, i) => mesaj(`m${String(i).padStart(4, "0")}`, i * 1000, { body: `Mesaj ${i}` }));
 
@@ -82,17 +83,7 @@ function Sayfa() {
       <CallContext.Provider value={bostaCagri()}>
       <KisiMenusuProvider>
       <div id="kutu" style={{ height: 400, width: 500, display: "flex", flexDirection: "column" }}>
-        <ChatPanel
-          room={oda("r1", "g1", { name: "genel" })}
-          kisilerAcik={false}
-          aramaAcik={false}
-          onAramaDegis={() => {}}
-          sabitlerAcik={false}
-          onSabitlerDegis={() => {}}
-          hedefMesaj={hedef}
-          onHedefTamam={() => setHedef(null)}
-          onRead={() => {}}
-        />
+        <ChatPanel {...panelGirdileri(oda("r1", "g1", { name: "genel" }), { hedefMesaj: hedef, onHedefTamam: () => setHedef(null) })} />
       </div>
       </KisiMenusuProvider>
       </CallContext.Provider>
