@@ -3,29 +3,16 @@
 // and a share whose room closed or was replaced while it waited.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AudioPresets, Track } from "livekit-client";
-import { authSonucu, istemci as apiIstemcisi } from "../../test/sahte/istemci";
-import { SahteIz, sahteIstemci, type SahteOda } from "../../test/sahte/oda";
+import { cagriKur, ertele } from "../../test/sahte/cagri";
+import { SahteIz, type SahteOda } from "../../test/sahte/oda";
 import type { AudioTarget } from "../../shared/kayitlar";
-import { varsayilanAyarlar, type Settings } from "../state/ayar-dogrula";
+import type { Settings } from "../state/ayar-dogrula";
 import { CagriDeposu } from "./cagri-deposu";
-import { livekitParcalari } from "./livekit-parcalari";
 import type { YerelIz } from "./oda";
 import type { SesYayini } from "./paylasim";
 
 const EKRAN = Track.Source.ScreenShare;
 const EKRAN_SESI = Track.Source.ScreenShareAudio;
-const GRANT = { livekitUrl: "ws://127.0.0.1:3000/livekit", token: "jeton-1" };
-
-function ertele<T = void>() {
-  let coz!: (v: T) => void;
-  let reddet!: (e: unknown) => void;
-  const p = new Promise<T>((c, r) => {
-    coz = c;
-    reddet = r;
-  });
-  return { p, coz, reddet };
-}
-
 interface SahteYayin extends SesYayini {
   hedef: AudioTarget;
   seviye: number;
@@ -47,16 +34,12 @@ interface Kurulum {
 let temizle: (() => void)[] = [];
 
 function kur(k: Kurulum = {}) {
-  const { istemci, odalar } = sahteIstemci(k.izYap ? { izYap: k.izYap } : {});
-  const { api } = apiIstemcisi(() => ({ json: GRANT }));
-  api.adopt(authSonucu("1", 10 ** 13));
-  let ayar: Settings = { ...varsayilanAyarlar(), noiseFilter: "kapali", gorusmeSesleri: false, ...k.ayar };
   const secimler: (string | null)[] = [];
   const yayinlar: SahteYayin[] = [];
-  const depo: CagriDeposu = new CagriDeposu({
-    parcalar: async () => ({
-      ...livekitParcalari,
-      istemci,
+  const t = cagriKur({
+    ayar: { gorusmeSesleri: false, ...k.ayar },
+    ...(k.izYap ? { izYap: k.izYap } : {}),
+    parcalar: {
       yayinBaslat: async (hedef, bitince, seviye) => {
         await k.yayinBekle?.(hedef, yayinlar.length + 1);
         const y: SahteYayin = {
@@ -72,33 +55,17 @@ function kur(k: Kurulum = {}) {
         yayinlar.push(y);
         return y;
       },
-    }),
-    callToken: (id) => api.callToken(id),
-    soket: () => null,
-    ayarlar: () => ayar,
-    ayarGuncelle: (p) => {
-      ayar = { ...ayar, ...p };
-      depo.ayarlarVer(ayar);
     },
-    gunluk: () => {},
-    sesCal: () => {},
-    cokmeBaglami: () => {},
-    olcerYap: () => ({ attach: () => {}, level: () => 0, close: async () => {} }),
-    sesHiziOlc: () => 48000,
-    simdi: () => Date.now(),
     kaynakSec: async (id) => {
       secimler.push(id);
       await k.secBekle?.(id, secimler.length);
     },
   });
-  depo.ogeleriVer(document.createElement("div"), document.createElement("audio"));
-  depo.baslat();
-  temizle.push(() => depo.birak());
-  const v = () => depo.anlik();
-  const yerel = (n = 0) => odalar[n]!.localParticipant;
+  temizle.push(() => t.depo.birak());
+  const yerel = (n = 0) => t.odalar[n]!.localParticipant;
   /** The own publications as source and name. */
   const yayinlanan = (n = 0) => [...yerel(n).trackPublications.values()].map((y) => `${y.source}:${y.trackName}`);
-  return { depo, odalar, secimler, yayinlar, v, yerel, yayinlanan, ayar: () => ayar };
+  return { depo: t.depo, odalar: t.odalar, secimler, yayinlar, v: t.v, yerel, yayinlanan, ayar: t.ayar };
 }
 
 beforeEach(() => {

@@ -47,6 +47,10 @@ export interface CagriKurulumu {
   odaKur?: (oda: SahteOda, n: number) => void;
   izYap?: (kaynak: Track.Source) => Promise<YerelIz>;
   aygitlar?: MediaDeviceInfo[];
+  /** Pieces of the room client's library a test replaces (the shared-sound broadcast). */
+  parcalar?: Partial<OdaParcalari>;
+  /** The host's choice of capture source; the fake bridge's `screen.select` when not given. */
+  kaynakSec?: (id: string | null) => Promise<void>;
 }
 
 export function cagriKur(k: CagriKurulumu = {}) {
@@ -80,6 +84,7 @@ export function cagriKur(k: CagriKurulumu = {}) {
       filtreler.push(f);
       return f;
     },
+    ...k.parcalar,
   };
   const dinleVer = (hedef: EventTarget, olay: string) => (fn: () => void) => {
     hedef.addEventListener(olay, fn);
@@ -108,7 +113,7 @@ export function cagriKur(k: CagriKurulumu = {}) {
     aygitDegisimi: dinleVer(aygitOlayi, "devicechange"),
     cevrimiciOlunca: dinleVer(ag, "online"),
     basKonus: () => kopru.yarvelo.basKonus,
-    kaynakSec: (id) => kopru.yarvelo.screen.select(id),
+    kaynakSec: k.kaynakSec ?? ((id) => kopru.yarvelo.screen.select(id)),
   });
   const kutu = document.createElement("div");
   document.body.append(kutu);
