@@ -1,9 +1,9 @@
 // The user's own controls in a call on the scripted room: the microphone runner, push-to-talk
 // through the host's key watch, deafen, a moderator's mute, the self-monitor, settings changes
 // and the device lists.
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { Track } from "livekit-client";
-import { aygit, cagriKur, ertele, type CagriKurulumu, type CagriTesti } from "../../test/sahte/cagri";
+import { aygit, cagriTestleri, ertele, type CagriKurulumu, type CagriTesti } from "../../test/sahte/cagri";
 import { SahteIz } from "../../test/sahte/oda";
 import type { Settings } from "../state/ayar-dogrula";
 import { KONUSMA_IZNI_YOK, SUSTURULDUN } from "./cagri-deposu";
@@ -13,22 +13,7 @@ import { captureDefaults } from "./yakalama";
 const MIK = Track.Source.Microphone;
 const KAM = Track.Source.Camera;
 
-let testler: CagriTesti[] = [];
-function kur(k: CagriKurulumu = {}): CagriTesti {
-  const t = cagriKur(k);
-  testler.push(t);
-  return t;
-}
-
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  for (const t of testler) t.depo.birak();
-  testler = [];
-  document.body.replaceChildren();
-  vi.useRealTimers();
-});
+const kur = cagriTestleri();
 
 async function bagli(k: CagriKurulumu = {}) {
   const t = kur({

@@ -1,8 +1,8 @@
 // Drops on the scripted room: the reasons that end a call, the client's own repair with its
 // sounds, the provider's rejoin loop with its waits, and other people coming, going and coming back.
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { DisconnectReason, Track } from "livekit-client";
-import { cagriKur, GRANT, type CagriKurulumu, type CagriTesti } from "../../test/sahte/cagri";
+import { cagriTestleri, GRANT, type CagriKurulumu } from "../../test/sahte/cagri";
 import type { GidenIstek, SahteYanit } from "../../test/sahte/istemci";
 import { ZILKA_KIMLIK } from "../state/kurallar";
 import { PAYLASIM_DURDU, ayrilmaSesi, kaliciKopus, kopusMesaji, yenidenBekleme } from "./yeniden-katilma";
@@ -11,22 +11,7 @@ const MIK = Track.Source.Microphone;
 const KAM = Track.Source.Camera;
 const DAKIKA = 60_000;
 
-let testler: CagriTesti[] = [];
-function kur(k: CagriKurulumu = {}): CagriTesti {
-  const t = cagriKur(k);
-  testler.push(t);
-  return t;
-}
-
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  for (const t of testler) t.depo.birak();
-  testler = [];
-  document.body.replaceChildren();
-  vi.useRealTimers();
-});
+const kur = cagriTestleri();
 
 /** A call with Ayse and Can in it; the grants after the first answer with `sonraki`. */
 async function bagli(sonraki?: (n: number, i: GidenIstek) => SahteYanit, k: CagriKurulumu = {}) {

@@ -2,6 +2,7 @@
 // from an injected fetch, the signal on a fake socket, the host through the fake bridge, device
 // lists, the system's device-change notice and the network's return driven by the test.
 import { Track } from "livekit-client";
+import { afterEach, beforeEach, vi } from "vitest";
 import type { CrashContext } from "../../shared/kayitlar";
 import { varsayilanAyarlar, type Settings } from "../../src/state/ayar-dogrula";
 import { CagriDeposu, type OdaParcalari } from "../../src/call/cagri-deposu";
@@ -167,4 +168,26 @@ export function ertele<T = void>() {
     reddet = r;
   });
   return { p, coz, reddet };
+}
+
+/**
+ * For a test file on fake timers: returns its `kur`, which makes a call store that is released,
+ * with the page emptied, after each test.
+ */
+export function cagriTestleri(): (k?: CagriKurulumu) => CagriTesti {
+  let testler: CagriTesti[] = [];
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    for (const t of testler) t.depo.birak();
+    testler = [];
+    document.body.replaceChildren();
+    vi.useRealTimers();
+  });
+  return (k = {}) => {
+    const t = cagriKur(k);
+    testler.push(t);
+    return t;
+  };
 }
