@@ -110,6 +110,7 @@ function kur(k: Kurulum = {}) {
     olcerYap: () => ({ attach: () => {}, level: () => 0.5, close: async () => {} }),
     sesHiziOlc: () => (k.hiz === undefined ? 48000 : k.hiz),
     simdi: () => Date.now(),
+    kaynakSec: async () => {},
   });
   const kutu = document.createElement("div");
   document.body.append(kutu);

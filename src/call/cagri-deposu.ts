@@ -21,7 +21,6 @@ import type { OdaAyari } from "./livekit-parcalari";
 import { medyaHatasiMetni, medyaHatasiMi, hataAdi } from "./medya-hatalari";
 import type { Katilimci, Oda, OdaIstemcisi, OdaOlaylari, UzakIz, UzakKatilimci, UzakYayin, YerelYayin } from "./oda";
 import type { OlaySesi, SesSecenegi } from "./olay-sesleri";
-import { kopru } from "../kopru";
 import { GORUSMEDE_DEGILSIN, Paylasim, type PaylasimSecenekleri, type YayinBaslatici } from "./paylasim";
 import type { EkranSesi } from "./secici-istegi";
 import type { SeviyeOlcer } from "./seviye-olcer";
@@ -174,7 +173,7 @@ export interface CagriOrtami {
   /** The host's push-to-talk key watch, or null when the bridge lacks it. */
   basKonus?: () => Yarvelo["basKonus"] | null;
   /** Sets (or with null clears) the capture source chosen in the host. */
-  kaynakSec?: (kaynak: string | null) => Promise<void>;
+  kaynakSec: (kaynak: string | null) => Promise<void>;
 }
 
 export const BAGLANTI_IYI: BaglantiSonucu = Object.freeze({ seviye: "iyi", mesaj: "" });
@@ -303,7 +302,7 @@ export class CagriDeposu extends Depo<CagriVerisi, CagriEylemleri, CallValue> {
       senkron: (oda) => this.syncParticipants(oda),
       ayarlar: () => this.o.ayarlar(),
       ayarGuncelle: (patch) => this.o.ayarGuncelle(patch),
-      ekranSec: (id) => (this.o.kaynakSec ? this.o.kaynakSec(id) : kopru().screen.select(id)),
+      ekranSec: (id) => this.o.kaynakSec(id),
       yayinBaslat: (hedef, bitince, seviye) => this.parcalarVar().yayinBaslat(hedef, bitince, seviye),
       sesIziSar: (iz) => this.parcalarVar().istemci.sesIziSar(iz),
       secenekler: () => this.parcalarVar().paylasimSecenekleri,

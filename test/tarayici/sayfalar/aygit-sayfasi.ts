@@ -22,6 +22,8 @@ function depoKur(ayar: Settings, istemci = livekitIstemcisi): CagriDeposu {
     olcerYap: () => ({ attach: () => {}, level: () => 0, close: async () => {} }),
     sesHiziOlc: () => 48000,
     simdi: () => performance.now(),
+    // no host here to hand a capture source to
+    kaynakSec: async () => {},
     aygitlariListele: (kind) => istemci.aygitlariListele(kind),
   };
   return new CagriDeposu(o);

@@ -23,6 +23,8 @@ async function katil(origin: string, email: string, password: string) {
     olcerYap: () => ({ attach: () => {}, level: () => 0, close: async () => {} }),
     sesHiziOlc: () => 48000,
     simdi: () => performance.now(),
+    // no host here to hand a capture source to
+    kaynakSec: async () => {},
   });
   await depo.join(oda.id);
   const v = depo.anlik();

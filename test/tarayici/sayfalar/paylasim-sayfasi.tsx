@@ -38,6 +38,7 @@ async function ekranPaylas(kalite: Settings["screenQuality"]) {
     olcerYap: () => ({ attach: () => {}, level: () => 0, close: async () => {} }),
     sesHiziOlc: () => 48000,
     simdi: () => performance.now(),
+    kaynakSec: (id) => kopru.yarvelo.screen.select(id),
   });
   await depo.join("oda-1");
   await depo.anlik().startScreenShare("screen:0:0", "yok", "Ekran 1");
