@@ -10,6 +10,7 @@ import type { AramaPaneliProps } from "../workspace/yuvalar";
 import { ARAMA_EN_AZ, ARAMA_EN_COK, AramaDeposu, etkinKapsam, type Kapsam } from "./arama-deposu";
 import { sorguHazirla, vurgula, type HazirSonuc } from "./arama-vurgu";
 import { kisaZaman } from "./zaman-bicimi";
+import "../styles/yan-panel.css";
 import "../styles/yan-paneller.css";
 
 export function yer(hit: SearchHit): string {

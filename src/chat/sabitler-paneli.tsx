@@ -9,6 +9,7 @@ import { CloseIcon } from "../ortak/ikonlar";
 import { useApp } from "../state/uygulama-saglayici";
 import type { SabitlerPaneliProps } from "../workspace/yuvalar";
 import { kisaZaman } from "./zaman-bicimi";
+import "../styles/yan-panel.css";
 import "../styles/yan-paneller.css";
 
 const hataYazisi = (e: unknown, yedek: string) => (e instanceof Error && e.message ? e.message : yedek);

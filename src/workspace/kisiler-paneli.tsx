@@ -7,23 +7,16 @@ import { SOCKET_EVENTS } from "../api/soket";
 import { useCall, type CallParticipant } from "../call/cagri";
 import { useKisiMenusu } from "../groups/kisi-menusu";
 import { Avatar } from "../ortak/avatar";
-import { AppAudioIcon, HeadphonesOffIcon } from "../ortak/ikonlar";
+import { AppAudioIcon, CloseIcon, HeadphonesOffIcon } from "../ortak/ikonlar";
 import { ZILKA_AD, ZILKA_KIMLIK } from "../state/kurallar";
 import { useApp } from "../state/uygulama-saglayici";
 import { gecenSure } from "./gecen-sure";
 import { uyeBolumleri } from "./uye-bolumleri";
 import type { RoomPeoplePanelProps } from "./yuvalar";
+import "../styles/yan-panel.css";
 import "../styles/kisiler-paneli.css";
 
 export const YENILEME_MS = 300;
-
-export function KapatIkonu() {
-  return (
-    <svg width={14} height={14} viewBox="0 0 14 14" fill="none" stroke="currentColor" strokeWidth={2} strokeLinecap="round" aria-hidden="true" focusable="false">
-      <path d="M3 3l8 8M11 3l-8 8" />
-    </svg>
-  );
-}
 
 /** The mark of a listening volume changed for oneself, or null at the usual volume. */
 export function sesIsareti(ses: number): string | null {
@@ -219,13 +212,13 @@ export function RoomPeoplePanel({ room, izinler, roller, onKapat }: RoomPeoplePa
 
   const bot = katilimcilar.get(ZILKA_KIMLIK);
   return (
-    <aside className="yv-kisiler-paneli" aria-label="Odadaki kisiler">
-      <header className="yv-kp-ust">
-        <span className="yv-kp-baslik">
+    <aside className="yv-yan-panel yv-kisiler-paneli" aria-label="Odadaki kisiler">
+      <header className="yv-yp-ust">
+        <span className="yv-yp-baslik">
           Uyeler{uyeler && <span className="yv-kp-sayi">{uyeler.length}</span>}
         </span>
-        <button type="button" className="yv-kp-kapat" title="Paneli kapat" aria-label="Paneli kapat" onClick={onKapat}>
-          <KapatIkonu />
+        <button type="button" className="yv-yp-kapat" title="Paneli kapat" aria-label="Paneli kapat" onClick={onKapat}>
+          <CloseIcon />
         </button>
       </header>
       <div className="yv-kp-govde">
