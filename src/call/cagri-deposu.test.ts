@@ -1,141 +1,20 @@
 // The call state on the scripted room: joining, connecting, leaving and the room's events, with
 // the grant answered by an injected fetch and the signal read off a fake socket.
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { AudioPresets, ConnectionQuality, DisconnectReason, Track, VideoPresets } from "livekit-client";
-import { authSonucu, istemci as apiIstemcisi, ORIGIN, type Yanitlayici } from "../../test/sahte/istemci";
-import { SahteIz, sahteIstemci, type SahteOda } from "../../test/sahte/oda";
-import { SahteSoket } from "../../test/sahte/soket";
-import type { CrashContext } from "../../shared/kayitlar";
-import { varsayilanAyarlar, type Settings } from "../state/ayar-dogrula";
+import { cagriTestleri, ertele, GRANT, sahteFiltre, type CagriKurulumu } from "../../test/sahte/cagri";
+import { SahteIz } from "../../test/sahte/oda";
+import type { Settings } from "../state/ayar-dogrula";
 import { LIVEKIT_YOK } from "../../yerel-sunucu/odalar";
-import { CagriDeposu, HEMEN_KOPTU, MIKROFONSUZ, type OdaParcalari } from "./cagri-deposu";
+import { HEMEN_KOPTU, MIKROFONSUZ } from "./cagri-deposu";
 import { filtreHizMesaji } from "./filtre-hizlari";
-import type { GurultuFiltresi } from "./gurultu-filtresi";
-import { livekitParcalari } from "./livekit-parcalari";
-import type { YerelIz } from "./oda";
 
 const MIK = Track.Source.Microphone;
 const KAM = Track.Source.Camera;
 const EKRAN = Track.Source.ScreenShare;
-const GRANT = { livekitUrl: "ws://127.0.0.1:3000/livekit", token: "jeton-1" };
+type Kurulum = CagriKurulumu;
 
-function ertele<T = void>() {
-  let coz!: (v: T) => void;
-  let reddet!: (e: unknown) => void;
-  const p = new Promise<T>((c, r) => {
-    coz = c;
-    reddet = r;
-  });
-  return { p, coz, reddet };
-}
-
-interface SahteFiltre extends GurultuFiltresi {
-  mod: string;
-  yikildi: number;
-}
-
-function sahteFiltre(mod: string, bekle?: Promise<void>, hata?: Error): SahteFiltre {
-  const f: SahteFiltre = {
-    mod,
-    yikildi: 0,
-    name: `sahte-${mod}`,
-    processedTrack: undefined,
-    currentGain: 1,
-    init: async () => {
-      await bekle;
-      if (hata) throw hata;
-    },
-    restart: async () => {},
-    destroy: async () => {
-      f.yikildi += 1;
-    },
-    setGain: () => {},
-  };
-  return f;
-}
-
-interface Kurulum {
-  yanit?: Yanitlayici;
-  ayar?: Partial<Settings>;
-  hiz?: number | null;
-  /** Called on each room as it is made (n counts from 1). */
-  odaKur?: (oda: SahteOda, n: number) => void;
-  izYap?: (kaynak: Track.Source, n: number) => Promise<YerelIz>;
-  filtreYap?: (mod: string, n: number) => SahteFiltre;
-}
-
-let temizle: (() => void)[] = [];
-
-function kur(k: Kurulum = {}) {
-  let izSayisi = 0;
-  const { istemci, odalar } = sahteIstemci({
-    izYap: async (kaynak) => (k.izYap ? k.izYap(kaynak, ++izSayisi) : new SahteIz(kaynak === MIK ? Track.Kind.Audio : Track.Kind.Video, kaynak)),
-  });
-  const asil = istemci.odaOlustur.bind(istemci);
-  istemci.odaOlustur = (secenek) => {
-    const oda = asil(secenek) as SahteOda;
-    k.odaKur?.(oda, odalar.length);
-    return oda;
-  };
-  const { api, istekler } = apiIstemcisi(k.yanit ?? (() => ({ json: GRANT })));
-  api.adopt(authSonucu("1", 10 ** 13));
-  const soket = new SahteSoket(ORIGIN, {});
-  let ayar: Settings = { ...varsayilanAyarlar(), noiseFilter: "kapali", ...k.ayar };
-  const loglar: string[] = [];
-  const sesler: string[] = [];
-  const baglamlar: CrashContext[] = [];
-  const filtreler: SahteFiltre[] = [];
-  const seviyeler: number[] = [];
-  const parcalar: OdaParcalari = {
-    ...livekitParcalari,
-    istemci,
-    createNoiseFilter: (mod) => {
-      const f = k.filtreYap ? k.filtreYap(mod, filtreler.length + 1) : sahteFiltre(mod);
-      filtreler.push(f);
-      return f;
-    },
-  };
-  const depo: CagriDeposu = new CagriDeposu({
-    parcalar: async () => parcalar,
-    callToken: (id) => api.callToken(id),
-    soket: () => soket,
-    ayarlar: () => ayar,
-    ayarGuncelle: (p) => {
-      ayar = { ...ayar, ...p };
-      depo.ayarlarVer(ayar);
-    },
-    gunluk: (s, kat, m) => loglar.push(`${s}|${kat}|${m}`),
-    sesCal: (t) => sesler.push(t),
-    cokmeBaglami: (c) => baglamlar.push(c),
-    olcerYap: () => ({ attach: () => {}, level: () => 0.5, close: async () => {} }),
-    sesHiziOlc: () => (k.hiz === undefined ? 48000 : k.hiz),
-    simdi: () => Date.now(),
-    kaynakSec: async () => {},
-  });
-  const kutu = document.createElement("div");
-  document.body.append(kutu);
-  depo.ogeleriVer(kutu, document.createElement("audio"));
-  const durumlar: string[] = [];
-  depo.abone(() => {
-    const s = depo.anlik().status;
-    if (durumlar.at(-1) !== s) durumlar.push(s);
-  });
-  depo.anlik().sesSeviyesiniDinle((s) => seviyeler.push(s));
-  depo.baslat();
-  temizle.push(() => depo.birak());
-  const isaretler = () => soket.gonderilenler.filter((g) => g.olay === "call:degisti").map((g) => g.veri[0]);
-  return { depo, odalar, istekler, soket, loglar, sesler, baglamlar, filtreler, seviyeler, durumlar, isaretler, ayar: () => ayar, v: () => depo.anlik() };
-}
-
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  for (const t of temizle) t();
-  temizle = [];
-  document.body.replaceChildren();
-  vi.useRealTimers();
-});
+const kur = cagriTestleri();
 
 const OLAYLAR = [
   "connectionStateChanged",

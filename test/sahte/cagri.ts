@@ -19,18 +19,26 @@ export const GRANT = { livekitUrl: "ws://127.0.0.1:3000/livekit", token: "jeton-
 export interface SahteFiltre extends GurultuFiltresi {
   mod: string;
   kazanclar: number[];
+  yikildi: number;
 }
 
-export function sahteFiltre(mod: string): SahteFiltre {
+/** A noise filter whose set-up waits for `bekle` and then fails with `hata` when given. */
+export function sahteFiltre(mod: string, bekle?: Promise<void>, hata?: Error): SahteFiltre {
   const f: SahteFiltre = {
     mod,
     kazanclar: [],
+    yikildi: 0,
     name: `sahte-${mod}`,
     processedTrack: undefined,
     currentGain: 1,
-    init: async () => {},
+    init: async () => {
+      await bekle;
+      if (hata) throw hata;
+    },
     restart: async () => {},
-    destroy: async () => {},
+    destroy: async () => {
+      f.yikildi += 1;
+    },
     setGain: (v) => void f.kazanclar.push(v),
   };
   return f;
@@ -46,7 +54,12 @@ export interface CagriKurulumu {
   ayar?: Partial<Settings>;
   /** Called on each room as it is made (n counts from 1). */
   odaKur?: (oda: SahteOda, n: number) => void;
-  izYap?: (kaynak: Track.Source) => Promise<YerelIz>;
+  /** Makes the own tracks (n counts the captures from 1). */
+  izYap?: (kaynak: Track.Source, n: number) => Promise<YerelIz>;
+  /** Makes the noise filters (n counts from 1). */
+  filtreYap?: (mod: string, n: number) => SahteFiltre;
+  /** The probe's sample rate; null when no probe context can be made. */
+  hiz?: number | null;
   aygitlar?: MediaDeviceInfo[];
   /** Pieces of the room client's library a test replaces (the shared-sound broadcast). */
   parcalar?: Partial<OdaParcalari>;
@@ -55,8 +68,10 @@ export interface CagriKurulumu {
 }
 
 export function cagriKur(k: CagriKurulumu = {}) {
+  let izSayisi = 0;
   const { istemci, odalar } = sahteIstemci({
-    izYap: async (kaynak) => (k.izYap ? k.izYap(kaynak) : new SahteIz(kaynak === Track.Source.Microphone ? Track.Kind.Audio : Track.Kind.Video, kaynak)),
+    izYap: async (kaynak) =>
+      k.izYap ? k.izYap(kaynak, ++izSayisi) : new SahteIz(kaynak === Track.Source.Microphone ? Track.Kind.Audio : Track.Kind.Video, kaynak),
   });
   const asil = istemci.odaOlustur.bind(istemci);
   istemci.odaOlustur = (secenek) => {
@@ -81,7 +96,7 @@ export function cagriKur(k: CagriKurulumu = {}) {
     ...livekitParcalari,
     istemci,
     createNoiseFilter: (mod) => {
-      const f = sahteFiltre(mod);
+      const f = k.filtreYap ? k.filtreYap(mod, filtreler.length + 1) : sahteFiltre(mod);
       filtreler.push(f);
       return f;
     },
@@ -104,7 +119,7 @@ export function cagriKur(k: CagriKurulumu = {}) {
     sesCal: (t) => sesler.push(t),
     cokmeBaglami: (c) => baglamlar.push(c),
     olcerYap: () => ({ attach: () => {}, level: () => 0.5, close: async () => {} }),
-    sesHiziOlc: () => 48000,
+    sesHiziOlc: () => (k.hiz === undefined ? 48000 : k.hiz),
     simdi: () => Date.now(),
     aygitlariListele: async (kind) => {
       cihazlar.sorgular += 1;
