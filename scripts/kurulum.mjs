@@ -1,5 +1,6 @@
-// What the two commands check before anything else: the locked dependencies are installed, and
-// the project's own tools are run from node_modules/.bin, never fetched by name.
+// What the two commands do before anything else: install the locked dependencies when they are
+// missing, and run the project's own tools from node_modules/.bin, never fetched by name.
+import { spawnSync } from "node:child_process";
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 
@@ -14,11 +15,23 @@ export function eksikBagimlilik(kok) {
   return ad === undefined ? null : `node_modules/${ad}`;
 }
 
-/** Stops the command with one line naming the install command when a dependency is missing. */
+/**
+ * Installs the locked dependencies (`npm ci`, without Electron's binary) when one is missing; stops
+ * the command with one line when that install fails or still leaves one missing.
+ */
 export function kurulumuDenetle(kok) {
   const eksik = eksikBagimlilik(kok);
   if (eksik === null) return;
-  console.error(`Yarvelo: bagimliliklar kurulu degil (${eksik} yok); once '${KURULUM_KOMUTU}' calistirin.`);
+  console.error(`Yarvelo: bagimliliklar kurulu degil (${eksik} yok); '${KURULUM_KOMUTU}' calisiyor.`);
+  const r = spawnSync(process.platform === "win32" ? "npm.cmd" : "npm", ["ci"], {
+    cwd: kok,
+    stdio: ["ignore", "inherit", "inherit"],
+    env: { ...process.env, ELECTRON_SKIP_BINARY_DOWNLOAD: "1" },
+    shell: process.platform === "win32",
+  });
+  const kalan = r.status === 0 ? eksikBagimlilik(kok) : eksik;
+  if (r.status === 0 && kalan === null) return;
+  console.error(`Yarvelo: '${KURULUM_KOMUTU}' basarisiz oldu (${kalan} yok); hatayi giderip yeniden deneyin.`);
   process.exit(1);
 }
 
