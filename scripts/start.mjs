@@ -62,6 +62,11 @@ async function servisiBaslat() {
     console.log("Yarvelo: yerel sunucu bulunamadi; istemci sunucusuz baslatiliyor.");
     return;
   }
+  // Calls run on a local LiveKit server unless one is given: its first build takes a few minutes,
+  // done here so that the wait below is for the service alone.
+  if (!process.env.LIVEKIT_URL && process.env.YEREL_LIVEKIT !== "0") {
+    spawnSync(process.execPath, ["--import", "tsx", "yerel-sunucu/livekit-derle.ts"], { cwd: kok, stdio: "inherit" });
+  }
   // Run directly under node (not through npx) so that stopping it reaches the service itself.
   const sunucu = spawn(process.execPath, ["--import", "tsx", "yerel-sunucu/calistir.ts"], { cwd: kok, stdio: "inherit" });
   cocuklar.push(sunucu);

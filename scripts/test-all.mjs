@@ -29,6 +29,8 @@ function calistir(ad, komut, argumanlar) {
 calistir("tip denetimi", yerelArac(kok, "tsc"), ["-b"]);
 calistir("lint", yerelArac(kok, "eslint"), ["."]);
 calistir("derleme", process.execPath, ["scripts/build.mjs"]);
+// The media server the call tests run on: built once with Go, reused while its version matches.
+calistir("livekit sunucusu", process.execPath, ["--import", "tsx", "yerel-sunucu/livekit-derle.ts"]);
 
 mkdirSync(`${kok}node_modules/.sonuc`, { recursive: true });
 

@@ -2,11 +2,16 @@
 // "call:degisti" writes the sender's deafen attribute there, then the room is read back and its
 // audience told; the active-call list reads the same rooms, so someone who vanished without a
 // leave drops out at the next poll. The room service client sits behind a seam for tests.
+import { IZIN, izinVar } from "../src/api/izin";
+import type * as K from "../src/api/kayitlar";
 import type { CallPerson } from "../src/api/kayitlar";
-import type { Baglam, LivekitAyari } from "./baglam";
+import type { Baglam, LivekitAyari, Yetkili } from "./baglam";
 import type { OdaKaydi } from "./veri";
-import { odaGorunur } from "./gorunum";
-import { gorusmeDuyur } from "./odalar";
+import { grup, odaGerekli, odaGorunur, odaIzni } from "./gorunum";
+import { livekitJetonu } from "./livekit";
+import { livekitAdresi } from "./livekit-yonlendir";
+import { LIVEKIT_YOK, gorusmeDuyur, gorusmeOdasi } from "./odalar";
+import { hata } from "./yardim";
 
 export interface LivekitKatilimcisi {
   identity: string;
@@ -65,9 +70,13 @@ export function kisiyeCevir(p: LivekitKatilimcisi): CallPerson {
   };
 }
 
-/** Reads one room from the media server into the call list; true when its people changed. */
-async function odayiOku(b: Baglam, servis: OdaServisi, roomId: string): Promise<boolean> {
-  const kisiler = (await servis.listParticipants(roomId)).map(kisiyeCevir);
+/**
+ * Reads one room from the media server into the call list; true when its people changed. A
+ * person who just said they left is left out: the media server may still list them while their
+ * disconnect is on its way.
+ */
+async function odayiOku(b: Baglam, servis: OdaServisi, roomId: string, ayrilan?: string): Promise<boolean> {
+  const kisiler = (await servis.listParticipants(roomId)).map(kisiyeCevir).filter((k) => k.userId !== ayrilan);
   const onceki = JSON.stringify(b.gorusmeler.get(roomId) ?? []);
   if (kisiler.length) b.gorusmeler.set(roomId, kisiler);
   else b.gorusmeler.delete(roomId);
@@ -90,7 +99,7 @@ export function gorusmeDegisti(b: Baglam, userId: string, v: { roomId?: unknown;
     if (v.ayrildi !== true) {
       await servis.updateParticipant(o.id, userId, { attributes: { sagir: v.sagir === true ? "1" : "" } }).catch(hata);
     }
-    await odayiOku(b, servis, o.id);
+    await odayiOku(b, servis, o.id, v.ayrildi === true ? userId : undefined);
     gorusmeDuyur(b, o);
   }).catch(hata);
   siralar.set(o.id, bu);
@@ -159,4 +168,51 @@ export async function moderasyonUygula(b: Baglam, servis: OdaServisi, o: OdaKayd
   }
   await odayiOku(b, servis, o.id);
   gorusmeDuyur(b, o);
+}
+
+// ---- the call routes: the grant and the active calls
+
+/** The host the client asked for: a forwarding proxy's "x-forwarded-host", else "host". */
+function istenenHost(b: Yetkili["basliklar"]): string | undefined {
+  const h = b["x-forwarded-host"] ?? b.host;
+  return typeof h === "string" ? h : undefined;
+}
+
+export function gorusmeJetonu(b: Baglam, i: Yetkili): K.CallGrant {
+  const o = odaGerekli(b, i.p.roomId as string, i.ben.id);
+  if (!gorusmeOdasi(o)) throw hata(400, "Bu sohbette gorusme yapilamaz");
+  const izin = odaIzni(b, o, i.ben.id);
+  if (!izinVar(izin, IZIN.SESE_BAGLAN)) throw hata(403, "Bu kanala baglanma iznin yok");
+  const kisiler = b.gorusmeler.get(o.id) ?? [];
+  if (o.kisiSiniri && kisiler.length >= o.kisiSiniri && !kisiler.some((k) => k.userId === i.ben.id)) {
+    throw hata(403, "Kanal dolu");
+  }
+  if (!b.ayar.livekit) throw hata(503, LIVEKIT_YOK);
+  const susturuldu = susturulmus(b, o.id, i.ben.id);
+  // Nobody speaks in a group's away channel, whatever their roles allow.
+  const uzakta = o.grupId !== null && grup(b, o.grupId)?.uzaktaKanalId === o.id;
+  return {
+    livekitUrl: livekitAdresi(istenenHost(i.basliklar), "127.0.0.1:3000"),
+    token: livekitJetonu(
+      b.ayar.livekit,
+      {
+        kimlik: i.ben.id,
+        ad: i.ben.displayName,
+        oda: o.id,
+        yayin: !uzakta && izinVar(izin, IZIN.KONUS),
+        ...(susturuldu ? { kaynaklar: SUSTURULMUS_KAYNAKLAR, nitelikler: { susturuldu: "1" } } : {}),
+      },
+      b.simdi(),
+    ),
+  };
+}
+
+export async function aktifGorusmeler(b: Baglam, i: Yetkili): Promise<K.ActiveCalls> {
+  await gorusmeleriYenile(b);
+  const sonuc: K.ActiveCalls = {};
+  for (const [roomId, kisiler] of b.gorusmeler) {
+    const o = b.veri.odalar.find((x) => x.id === roomId);
+    if (o && kisiler.length && odaGorunur(b, o, i.ben.id)) sonuc[roomId] = kisiler;
+  }
+  return sonuc;
 }

@@ -214,6 +214,13 @@ describe("the stand-in with a media server", () => {
     });
     expect(degisimler[1]!.kisiler[0]!.sagir).toBe(false);
 
+    // A leave reaches the service before the media server has dropped the leaver: the room as
+    // told leaves them out already.
+    const ayrilis = new Promise<CallPerson[]>((r) => soket!.once("call:changed", (v: { kisiler: CallPerson[] }) => r(v.kisiler)));
+    soket.emit("call:degisti", { roomId, ayrildi: true });
+    expect(await ayrilis).toEqual([{ userId: "baska", displayName: "baska", susturuldu: true, sagir: false }]);
+    expect(servis.yazilanlar).toHaveLength(2);
+
     // Someone who vanished without a leave is gone at the next poll.
     servis.odalar.set(roomId, servis.odalar.get(roomId)!.filter((k) => k.identity !== "baska"));
     expect(await api.activeCalls()).toEqual({ [roomId]: [{ userId: ben.id, displayName: ben.displayName, susturuldu: false, sagir: false }] });

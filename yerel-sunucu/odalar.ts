@@ -18,9 +18,6 @@ import {
   uyeGorunumu,
 } from "./gorunum";
 import { engelliMi } from "./kisiler";
-import { livekitJetonu } from "./livekit";
-import { livekitAdresi } from "./livekit-yonlendir";
-import { SUSTURULMUS_KAYNAKLAR, gorusmeleriYenile, susturulmus } from "./livekit-odalari";
 import type { OdaKaydi, OdaUyesi } from "./veri";
 import { hata, metin, simdiIso, yeniKimlik } from "./yardim";
 
@@ -137,55 +134,10 @@ export function ara(b: Baglam, i: Yetkili): K.SearchPage {
 
 // Calls
 
-const gorusmeOdasi = (o: OdaKaydi): boolean => o.tur === "SES" || o.tur === "DM" || o.tur === "GRUP_DM";
+export const gorusmeOdasi = (o: OdaKaydi): boolean => o.tur === "SES" || o.tur === "DM" || o.tur === "GRUP_DM";
 
 export const LIVEKIT_YOK =
   "Gorusme sunucusu ayarlanmamis: yerel sunucuyu LIVEKIT_URL, LIVEKIT_API_KEY ve LIVEKIT_API_SECRET ile baslat.";
-
-/** The host the client asked for: a forwarding proxy's "x-forwarded-host", else "host". */
-function istenenHost(b: Yetkili["basliklar"]): string | undefined {
-  const h = b["x-forwarded-host"] ?? b.host;
-  return typeof h === "string" ? h : undefined;
-}
-
-export function gorusmeJetonu(b: Baglam, i: Yetkili): K.CallGrant {
-  const o = odaGerekli(b, i.p.roomId as string, i.ben.id);
-  if (!gorusmeOdasi(o)) throw hata(400, "Bu sohbette gorusme yapilamaz");
-  const izin = odaIzni(b, o, i.ben.id);
-  if (!izinVar(izin, IZIN.SESE_BAGLAN)) throw hata(403, "Bu kanala baglanma iznin yok");
-  const kisiler = b.gorusmeler.get(o.id) ?? [];
-  if (o.kisiSiniri && kisiler.length >= o.kisiSiniri && !kisiler.some((k) => k.userId === i.ben.id)) {
-    throw hata(403, "Kanal dolu");
-  }
-  if (!b.ayar.livekit) throw hata(503, LIVEKIT_YOK);
-  const susturuldu = susturulmus(b, o.id, i.ben.id);
-  // Nobody speaks in a group's away channel, whatever their roles allow.
-  const uzakta = o.grupId !== null && grup(b, o.grupId)?.uzaktaKanalId === o.id;
-  return {
-    livekitUrl: livekitAdresi(istenenHost(i.basliklar), "127.0.0.1:3000"),
-    token: livekitJetonu(
-      b.ayar.livekit,
-      {
-        kimlik: i.ben.id,
-        ad: i.ben.displayName,
-        oda: o.id,
-        yayin: !uzakta && izinVar(izin, IZIN.KONUS),
-        ...(susturuldu ? { kaynaklar: SUSTURULMUS_KAYNAKLAR, nitelikler: { susturuldu: "1" } } : {}),
-      },
-      b.simdi(),
-    ),
-  };
-}
-
-export async function aktifGorusmeler(b: Baglam, i: Yetkili): Promise<K.ActiveCalls> {
-  await gorusmeleriYenile(b);
-  const sonuc: K.ActiveCalls = {};
-  for (const [roomId, kisiler] of b.gorusmeler) {
-    const o = b.veri.odalar.find((x) => x.id === roomId);
-    if (o && kisiler.length && odaGorunur(b, o, i.ben.id)) sonuc[roomId] = kisiler;
-  }
-  return sonuc;
-}
 
 export function gorusmeDuyur(b: Baglam, o: OdaKaydi): void {
   const kisiler = b.gorusmeler.get(o.id) ?? [];

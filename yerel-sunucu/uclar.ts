@@ -4,6 +4,7 @@ import type { AcikIsleyici, Baglam, Istek, Yetkili, YetkiliIsleyici } from "./ba
 import * as D from "./dosyalar";
 import * as G from "./gruplar";
 import * as Ki from "./kisiler";
+import * as L from "./livekit-odalari";
 import * as M from "./mesajlar";
 import * as O from "./odalar";
 import * as Ot from "./oturum";
@@ -62,7 +63,7 @@ export function rotalar(): Yonlendirici<Rota> {
   // Rooms and messages
   e("GET", "/rooms", yetkili(O.odalar));
   e("POST", "/rooms/direct", yetkili(O.dogrudanAc));
-  e("GET", "/rooms/active-calls", yetkili(O.aktifGorusmeler));
+  e("GET", "/rooms/active-calls", yetkili(L.aktifGorusmeler));
   e("POST", "/rooms/:roomId/read", yetkili((b, i) => M.okunduYap(b, odaGerekli(b, odaId(i), i.ben.id), i.ben.id)));
   e("DELETE", "/rooms/:roomId/membership", yetkili(O.odadanAyril));
   e("GET", "/rooms/:roomId/members", yetkili(O.uyeler));
@@ -70,7 +71,7 @@ export function rotalar(): Yonlendirici<Rota> {
   e("GET", "/rooms/:roomId/messages/sabitler", yetkili((b, i) => M.sabitler(b, i.ben.id, odaId(i))));
   e("GET", "/rooms/:roomId/messages/:messageId/edits", yetkili((b, i) => M.duzenlemeler(b, i.ben.id, odaId(i), i.p.messageId as string)));
   e("POST", "/rooms/:roomId/messages/:messageId/sabit", yetkili((b, i) => sabitle(b, i)));
-  e("POST", "/rooms/:roomId/call-token", yetkili(O.gorusmeJetonu));
+  e("POST", "/rooms/:roomId/call-token", yetkili(L.gorusmeJetonu));
   // Attachments and search
   e("POST", "/attachments", ham(D.dosyaYukle));
   e("GET", "/attachments/usage", yetkili(D.dosyaKullanimi));

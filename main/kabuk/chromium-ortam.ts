@@ -1,7 +1,7 @@
 // What the host entry is handed on this machine: the Chromium shell, the real operating-system
 // facts, no Win32 seams, no capture helper and no update client.
 import { readFileSync } from "node:fs";
-import { join } from "node:path";
+import { isAbsolute, join } from "node:path";
 import { chromiumKabukBaslat, type ChromiumKabuk, type ChromiumKabukSecenekleri } from "./chromium";
 import { indirilenlerKlasoru, kullaniciVerisiKlasoru, type Cevre } from "./chromium-yol";
 import { gercekIsletim } from "./isletim";
@@ -42,6 +42,8 @@ export function chromiumSecenekleri(uygulama: string, cevre: Cevre = process.env
     sifrelemeAnahtari: anahtarCoz(cevre.YARVELO_TEST_SIFRELEME_ANAHTARI),
   };
   if (cevre.YARVELO_CHROMIUM) s.chromium = cevre.YARVELO_CHROMIUM;
+  const mikrofon = cevre.YARVELO_SAHTE_MIKROFON;
+  if (mikrofon && isAbsolute(mikrofon) && /\.wav$/i.test(mikrofon)) s.sahteMikrofon = mikrofon;
   return s;
 }
 

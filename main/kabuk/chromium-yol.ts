@@ -6,13 +6,15 @@ import { basename, delimiter, dirname, extname, join, relative, resolve, isAbsol
 export type Cevre = Record<string, string | undefined>;
 
 /** Flags that keep timers and frames at full rate in hidden windows, with fake media devices. */
-export function tarayiciBayraklari(dil: string, secenek: { kok?: boolean; ekranda?: boolean } = {}): string[] {
+export function tarayiciBayraklari(dil: string, secenek: { kok?: boolean; ekranda?: boolean; sahteMikrofon?: string } = {}): string[] {
   return [
     // An empty application window (Chromium opens "about:blank" as a new-tab page instead).
     ...(secenek.ekranda ? ["--app=data:text/html,<title>Yarvelo</title>"] : []),
     // Without the sandbox (root only), keep Chromium from covering the page with its warning bar.
     ...(secenek.kok ? ["--test-type"] : []),
     "--use-fake-device-for-media-stream",
+    // The fake microphone plays this WAV file in a loop instead of its beep.
+    ...(secenek.sahteMikrofon ? [`--use-file-for-fake-audio-capture=${secenek.sahteMikrofon}`] : []),
     "--auto-select-desktop-capture-source=Entire screen",
     "--disable-background-timer-throttling",
     "--disable-renderer-backgrounding",

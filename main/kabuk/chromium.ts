@@ -50,6 +50,8 @@ export interface ChromiumKabukSecenekleri {
   dil?: string;
   /** A per-run random key turns test encryption on; there is never a built-in key. */
   sifrelemeAnahtari?: Uint8Array | null;
+  /** A WAV file (an absolute path) the fake microphone plays in place of its beep. */
+  sahteMikrofon?: string;
   /** Screen sources to offer (real ones are unavailable here). */
   sunulanKaynaklar?: EkranKaynagi[];
   /** Called once everything is closed after a quit, with the exit code. */
@@ -552,7 +554,7 @@ export async function chromiumKabukBaslat(s: ChromiumKabukSecenekleri): Promise<
       acceptDownloads: true,
       // The sandbox stays on unless the process runs as root, where Chromium refuses it.
       chromiumSandbox: !koku,
-      args: tarayiciBayraklari(dil, { kok: koku, ekranda: !s.basliksiz }),
+      args: tarayiciBayraklari(dil, { kok: koku, ekranda: !s.basliksiz, ...(s.sahteMikrofon ? { sahteMikrofon: s.sahteMikrofon } : {}) }),
       // On Linux Chromium takes its interface language (the page's own field checks among it)
       // from the environment, not from --lang.
       env: { ...process.env, LANGUAGE: dil },

@@ -1137,7 +1137,18 @@ export class CagriDeposu extends Depo<CagriVerisi, CagriEylemleri, CallValue> {
       dinle("activeSpeakersChanged", senkron),
       dinle("trackMuted", senkron),
       dinle("trackUnmuted", senkron),
-      dinle("localTrackPublished", senkron),
+      dinle(
+        "localTrackPublished",
+        (yayin: YerelYayin) => {
+          // The room client publishes the microphone again after a full reconnect, on a track it
+          // has just restarted: the meter and the self-monitor move to the new one.
+          if (yayin.source === KAYNAK.mikrofon && oda === this.oda) {
+            this.attachMeter();
+            this.refreshMonitor();
+          }
+          senkron();
+        },
+      ),
       dinle("connectionQualityChanged", senkron),
       dinle(
         "mediaDevicesChanged",

@@ -2,6 +2,7 @@
 // polling wait on a condition, the stand-in service with the real host on the Chromium shell in
 // front of it, the main window's page and its screenshots, and the sign-in steps on the page.
 // The page itself is built once per run by ./sayfa-derle (the project's global setup).
+import { spawn } from "node:child_process";
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -12,6 +13,7 @@ import { hostuBaslat, type HostTutamaci } from "../../main/index";
 import type { ChromiumKabuk } from "../../main/kabuk/chromium";
 import { chromiumKabukBaslat, chromiumOrtami, chromiumSecenekleri } from "../../main/kabuk/chromium-ortam";
 import type { ChromiumPencere } from "../../main/kabuk/chromium-pencere";
+import type { EkranKaynagi } from "../../main/kabuk/tipler";
 import { ApiClient } from "../../src/api/istemci";
 import { type CalisanSunucu, sunucuBaslat, type SunucuSecenekleri } from "../../yerel-sunucu/sunucu";
 import { sunucuyaYonlendir, type Yonlendirme } from "./sunucuya-yonlendir";
@@ -28,6 +30,22 @@ export async function bekle(kosul: () => boolean | Promise<boolean>, ms = 15_000
     await new Promise((t) => setTimeout(t, aralik));
   }
   throw new Error("kosul zamaninda saglanmadi");
+}
+
+/** A virtual display (Xvfb) for a host that needs a real screen; `kapat` ends it. */
+export async function sanalEkran(): Promise<{ ekran: string; kapat: () => void }> {
+  // Xvfb picks a free display number itself and writes it to the descriptor it is given.
+  const x = spawn("Xvfb", ["-displayfd", "3", "-screen", "0", "1280x800x24", "-nolisten", "tcp"], { stdio: ["ignore", "ignore", "ignore", "pipe"] });
+  const numara = await new Promise<string>((coz, red) => {
+    let metin = "";
+    x.stdio[3]!.on("data", (b: Buffer) => {
+      metin += b.toString();
+      if (metin.includes("\n")) coz(metin.trim());
+    });
+    x.once("error", red);
+    x.once("exit", (kod) => red(new Error(`Xvfb kapandi (${kod})`)));
+  });
+  return { ekran: `:${numara}`, kapat: () => x.kill("SIGTERM") };
 }
 
 /** The Chromium shell's bridge script, bundled from the current source to `hedef`. */
@@ -67,6 +85,12 @@ export interface HostSecenekleri {
   veri?: string;
   /** Additions to the host's environment. */
   ekCevre?: Record<string, string>;
+  /** A script every page of the host runs before its own (to watch what the page does). */
+  sayfaBetigi?: string;
+  /** Screen sources the shell offers (it has none of its own here). */
+  ekranKaynaklari?: EkranKaynagi[];
+  /** Chromium's own language, when not Turkish. */
+  dil?: string;
 }
 
 /**
@@ -86,10 +110,13 @@ export async function hostBaslat(
   const cevre = { PATH: process.env.PATH, HOME: process.env.HOME, YARVELO_BASLIKSIZ: "1", ...h.ekCevre };
   const s = chromiumSecenekleri(kok, { ...cevre, YARVELO_KULLANICI_VERISI: join(veri, "kullanici") });
   s.kopruBetigi = kopruBetigi;
+  if (h.ekranKaynaklari) s.sunulanKaynaklar = h.ekranKaynaklari;
+  if (h.dil) s.dil = h.dil;
   const kabuk = await chromiumKabukBaslat(s);
   const baglam = kabuk.tarayiciBaglami();
   if (!baglam) throw new Error("tarayici baglami yok");
   const yonlendirme = await sunucuyaYonlendir(baglam, sunucu.adres);
+  if (h.sayfaBetigi) await baglam.addInitScript(h.sayfaBetigi);
   const host = hostuBaslat(chromiumOrtami(kabuk, cevre));
   await bekle(() => (host.anaPencere() as ChromiumPencere | null)?.gorunurMu() === true);
   return { sunucu, kabuk, host, yonlendirme, veri };
