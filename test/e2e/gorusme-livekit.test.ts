@@ -198,6 +198,20 @@ describe.skipIf(!hazir)("calls on a real LiveKit server between two real hosts",
     xvfb?.kapat();
   });
 
+  it("the service's forward reaches both signalling versions' validate on the media server", async () => {
+    const kanal = (await ayseApi.listRooms()).find((o) => o.tur === "SES" && o.name === KANAL)!;
+    const { token } = await ayseApi.callToken(kanal.id);
+    const oku = async (yol: string) => {
+      const y = await fetch(`${sunucu.adres}/livekit${yol}`);
+      return `${y.status} ${(await y.text()).trim()}`;
+    };
+    expect([await oku(`/rtc/validate?access_token=${token}`), await oku(`/rtc/v1/validate?access_token=${token}`), await oku("/rtc/validate?access_token=gecersiz")]).toEqual([
+      "200 success",
+      "400 join_request is required",
+      "401 invalid authorization token",
+    ]);
+  });
+
   it("both join: each is listed, Mert is heard speaking and seen on Ayse's stage, over UDP on loopback", async () => {
     await katil(pm);
     await katil(pa);
