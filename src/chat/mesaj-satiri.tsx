@@ -222,9 +222,10 @@ export const MesajSatiri = memo(function MesajSatiri(p: MesajSatiriProps) {
           <span className="yv-mesaj-avatar" onContextMenu={kisi}>
             <Avatar userId={satir.authorId} ad={satir.authorName} url={satir.authorAvatarUrl} boyut={34} />
           </span>
-          <span className="yv-mesaj-yazar" style={p.renk ? { color: p.renk } : undefined} onContextMenu={kisi}>
+          {/* Names are chosen freely, direction controls included: isolated, they cannot reorder the head. */}
+          <bdi className="yv-mesaj-yazar" style={p.renk ? { color: p.renk } : undefined} onContextMenu={kisi}>
             {satir.authorName}
-          </span>
+          </bdi>
           {b.bot && <span className="yv-rozet">BOT</span>}
           <time className="yv-mesaj-saat" dateTime={satir.createdAt}>
             {saatMetni(satir.createdAt)}
@@ -285,7 +286,10 @@ export const MesajSatiri = memo(function MesajSatiri(p: MesajSatiriProps) {
             "Silinmis mesaj"
           ) : (
             <>
-              <b>{satir.replyTo.authorName}</b> {satir.replyTo.ozet}
+              <b>
+                <bdi>{satir.replyTo.authorName}</bdi>
+              </b>{" "}
+              <bdi>{satir.replyTo.ozet}</bdi>
             </>
           )}
         </button>

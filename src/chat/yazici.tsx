@@ -272,9 +272,12 @@ export function Yazici(p: YaziciProps) {
       )}
       {yanitlanan && (
         <div className="yv-yanit-cubugu">
-          <span aria-hidden="true">↩</span> <b>{yanitlanan.authorName}</b>
+          <span aria-hidden="true">↩</span>{" "}
+          <b>
+            <bdi>{yanitlanan.authorName}</bdi>
+          </b>
           {" kisisine yanit: "}
-          <span className="yv-yanit-ozet">{yanitlanan.ozet}</span>
+          <bdi className="yv-yanit-ozet">{yanitlanan.ozet}</bdi>
           <button type="button" className="yv-yanit-iptal" title="Yaniti iptal et (Esc)" aria-label="Yaniti iptal et" onClick={p.yanitiBirak}>
             ×
           </button>
