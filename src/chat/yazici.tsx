@@ -226,6 +226,8 @@ export function Yazici(p: YaziciProps) {
 
   return (
     <div className="yv-yazici">
+      {/* Top to bottom: the upload queue, the reply bar, the field; the suggestions float above. */}
+      {kuyruk && <YuklemeKuyrugu yuklemeler={p.gizli ? [] : kuyruk.yuklemeler} kullanim={kuyruk.kullanim} onKaldir={kuyruk.kaldir} />}
       {komutlar.acik && (
         <ul className="yv-oneri-listesi" role="listbox" aria-label="Zilka komutu">
           {komutlar.adaylar.map((k, i) => (
@@ -283,7 +285,6 @@ export function Yazici(p: YaziciProps) {
           </button>
         </div>
       )}
-      {kuyruk && <YuklemeKuyrugu yuklemeler={p.gizli ? [] : kuyruk.yuklemeler} kullanim={kuyruk.kullanim} onKaldir={kuyruk.kaldir} />}
       <div className="yv-yazici-satir">
         {dosyaAlir && (
           <>
