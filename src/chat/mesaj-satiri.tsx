@@ -214,6 +214,12 @@ export const MesajSatiri = memo(function MesajSatiri(p: MesajSatiriProps) {
   if (p.paletAcik) siniflar.push("palet-acik");
   const cubukVar = !bekliyor && p.duzenleme === null && !p.silmeAcik;
   const kisi = (x: MouseEvent) => e.kisiAc(x, satir.authorId, satir.authorName);
+  // The opened palette stands in for the button that opened it, and takes its focus, so that a
+  // keyboard user goes on choosing an emoji.
+  const paletRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (p.paletAcik) paletRef.current?.querySelector("button")?.focus();
+  }, [p.paletAcik]);
 
   return (
     <li className={siniflar.join(" ")} data-mesaj-id={satir.id} onContextMenu={(x) => e.menuAc(x, satir, b)}>
@@ -235,7 +241,7 @@ export const MesajSatiri = memo(function MesajSatiri(p: MesajSatiriProps) {
       {cubukVar && (
         <div className="yv-mesaj-cubuk" data-kapatmaz="">
           {p.paletAcik ? (
-            <div className="yv-palet">
+            <div className="yv-palet" ref={paletRef}>
               {TEPKILER.map((emoji) => {
                 const ekle = tepkiEkle(satir, emoji, p.benimId);
                 return (
