@@ -1,6 +1,7 @@
 // Message text format: time per byte of realistic and adversarial bodies at 1 kB and at 1 MB
-// (linear work keeps the two within 2x), throughput against markdown-it's parse with linkify on
-// the same bodies, and the worst drawing of a 64 kB adversarial body through govdeyiCiz.
+// (linear work keeps the two within 2x), among them runs of backticks, quote lines around fences
+// and closed nesting; throughput against markdown-it's parse with linkify on the same bodies,
+// and the worst drawing of a 64 kB adversarial body through govdeyiCiz.
 import { performance } from "node:perf_hooks";
 import MarkdownIt from "markdown-it";
 import { createElement } from "react";
@@ -22,7 +23,12 @@ const GERCEKCI =
   "> Dun denedim, _cok_ guzel olmus ~~ama biraz yavas~~\n" +
   "Kod: `npm run bench` ve ||surpriz|| var.\n```js\nconst a = 1;\n```\n";
 
-const BODIES: [string, string][] = [
+/**
+ * Name, repeated piece, and whether markdown-it's speed is a yardstick for it: on runs of
+ * backticks it reads one unclosed code span or fence and builds almost nothing, while this
+ * format must make an empty code block of every six backticks, so there only the growth counts.
+ */
+const BODIES: [string, string, boolean?][] = [
   ["gercekci", GERCEKCI],
   ["isaretsiz duz metin", "Aksam oyun var mi, ben biraz gec katilirim ama ses kanalinda oluruz. "],
   ["ic ice ve kapanmayan isaretler", "**a ~~b ||c *d _e "],
@@ -30,6 +36,10 @@ const BODIES: [string, string][] = [
   ["yildiz ve alt cizgi karisik", "*_*_**__~~||"],
   ["cok baglanti", "https://a.test/x https://b.test/(y) http://c.test/~~z~~ "],
   ["cok etiket", "@ayse @mert. @ayse_ @zz @mert "],
+  ["ters tirnak dizisi", "`", false],
+  ["ters tirnak cift ve uclu", "`` ``` `a ", false],
+  ["alinti ve cit satirlari", "> ```\n> a\n```\n"],
+  ["kapanan ic ice isaretler", "**~~||*_w_*||~~** "],
 ];
 
 function saniyede(fn: (s: string) => unknown, govde: string, enAzMs = 200): number {
@@ -45,7 +55,7 @@ function saniyede(fn: (s: string) => unknown, govde: string, enAzMs = 200): numb
 
 let sorun = false;
 console.log("govde | 1 kB ns/bayt | 1 MB ns/bayt | oran | markdown-it 64 kB / bizim 64 kB");
-for (const [ad, parca] of BODIES) {
+for (const [ad, parca, olcut = true] of BODIES) {
   const kucuk = tekrar(parca, 1024);
   const buyuk = tekrar(parca, 1024 * 1024);
   const orta = tekrar(parca, 64 * 1024);
@@ -55,8 +65,8 @@ for (const [ad, parca] of BODIES) {
   const onlar = saniyede((s) => md.parse(s, {}), orta);
   const oran = b / k;
   const hiz = onlar / bizim;
-  if (oran > 2 || hiz < 3) sorun = true;
-  console.log(`${ad} | ${k.toFixed(1)} | ${b.toFixed(1)} | ${oran.toFixed(2)}x | ${hiz.toFixed(1)}x`);
+  if (oran > 2 || (olcut && hiz < 3)) sorun = true;
+  console.log(`${ad} | ${k.toFixed(1)} | ${b.toFixed(1)} | ${oran.toFixed(2)}x | ${hiz.toFixed(1)}x${olcut ? "" : " (olcut degil)"}`);
 }
 
 // Drawing: parse (a fresh body each time, so that the parse cache does not answer) and the

@@ -5,8 +5,13 @@ import type { BaglantiParcasi } from "./turler";
 // Read once: the counter is bumped in the innermost loops.
 const sayac = adimSayaci;
 
-/** A link candidate: "http://" or "https://" in any letter case, then no white space and none of < > " ' `. */
-export const BAGLANTI = /https?:\/\/[^\s<>"'`]+/i;
+/**
+ * A link candidate: "http://" or "https://" in any letter case, then no white space, none of
+ * < > " ' ` and no bidirectional control (U+200E, U+200F, U+061C, U+202A-U+202E,
+ * U+2066-U+2069). A control ends the candidate as white space does and stays text, so that no
+ * drawn address shows its characters in another order than the one it opens.
+ */
+export const BAGLANTI = /https?:\/\/[^\s<>"'`\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]+/i;
 const BAGLANTI_ARA = new RegExp(BAGLANTI.source, "gi");
 
 const KIRPILAN = ".,;:!?";

@@ -113,6 +113,10 @@ describe("links", () => {
     ["http:///x https:///x", [P("http:///x https:///x")]],
     ["http://. https://) http://", [P("http://. https://) http://")]],
     ["abchttp://x.y", [P("abc"), L("http://x.y")]],
+    // A bidirectional control ends the address as white space does and stays text.
+    ["https://google.com\u202Emoc.kotu//:sptth", [L("https://google.com"), P("\u202Emoc.kotu//:sptth")]],
+    ["http://a.b/\u2066x http://c.d\u200F. http://e.f\u061C\u200E", [L("http://a.b/"), P("\u2066x "), L("http://c.d"), P("\u200F. "), L("http://e.f"), P("\u061C\u200E")]],
+    ["https://\u202Ax https://\u2069", [P("https://\u202Ax https://\u2069")]],
     ['HTTPS://X.Y<b> "http://a"', [L("HTTPS://X.Y"), P('<b> "'), L("http://a"), P('"')]],
     ["&#104;ttp://a.b http%3A//a.b", [P("&#104;ttp://a.b http%3A//a.b")]],
     ["duz metin", [P("duz metin")]],
@@ -202,7 +206,7 @@ function yavasBloklar(metin: string): Blok[] {
 }
 
 function yavasParcala(metin: string): BaglantiParcasi[] {
-  const desen = /https?:\/\/[^\s<>"'`]+/gi;
+  const desen = /https?:\/\/[^\s<>"'`\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]+/gi;
   const parcalar: BaglantiParcasi[] = [];
   let son = 0;
   let e: RegExpExecArray | null;
@@ -233,7 +237,7 @@ const PARCALAR = [
   "*", "**", "_", "~", "~~", "|", "||", "`", "```", ">", "> ", "\n", "\n", " ", " ", "\t", "\r",
   "\u00a0", "\u3000", "\u2028", "\ufeff", "a", "b", "Z", "1", "ç", "é", "\u0663", "\u{1D400}",
   "\u{1F600}", "\ud800", "\udc00", "js\n", "http://", "https://", "HTTP://", "/", ".", ",", "(",
-  ")", "[", "]", "{", "}", "@", "<", "'", ":", "x.y",
+  ")", "[", "]", "{", "}", "@", "<", "'", ":", "x.y", "\u202e", "\u2067",
 ];
 const govdeler = fc.array(fc.constantFrom(...PARCALAR), { maxLength: 60 }).map((p) => p.join(""));
 /** Any UTF-16 code units, lone surrogates included. */

@@ -13,6 +13,8 @@ describe("yanitOzeti", () => {
     ["a pair before the cut stays", { body: `${x(117)}${GULEN}${x(5)}`, attachments: [] }, `${x(117)}${GULEN}\u2026`],
     ["no body: the first attachment", { body: " \n ", attachments: [{ kind: "gorsel", name: "a.png" }, { kind: "ses", name: "b.ogg" }] }, "Gorsel: a.png"],
     ["attachment labels", { body: "", attachments: [{ kind: "dosya", name: "c.pdf" }] }, "Dosya: c.pdf"],
+    ["an attachment of a kind this client does not know reads as a file", { body: "", attachments: [{ kind: "arsiv", name: "a.zip" }] }, "Dosya: a.zip"],
+    ["a kind named like an object member reads as a file too", { body: "", attachments: [{ kind: "constructor", name: "a.zip" }] }, "Dosya: a.zip"],
     ["a long attachment name is cut to 120", { body: "", attachments: [{ kind: "video", name: x(200) }] }, `Video: ${x(113)}`],
     ["an attachment name cut on a pair boundary", { body: "", attachments: [{ kind: "ses", name: `${x(114)}${GULEN}` }] }, `Ses: ${x(114)}`],
     ["nothing at all", { body: "", attachments: [] }, ""],

@@ -5,7 +5,8 @@ export type EkTuru = "gorsel" | "video" | "ses" | "dosya";
 /** What the summary reads of a message. */
 export interface OzetlenenMesaj {
   body: string;
-  attachments: readonly { kind: EkTuru; name: string }[];
+  /** `kind` comes from the server: a kind this client does not know reads as a file. */
+  attachments: readonly { kind: string; name: string }[];
 }
 
 export const OZET_EN_UZUN = 120;
@@ -30,5 +31,6 @@ export function yanitOzeti(mesaj: OzetlenenMesaj): string {
   if (govde !== "") return govde.length > OZET_EN_UZUN ? `${kes(govde, OZET_EN_UZUN - 1)}\u2026` : govde;
   const ek = mesaj.attachments[0];
   if (ek === undefined) return "";
-  return kes(`${EK_ETIKETLERI[ek.kind]}: ${ek.name}`, OZET_EN_UZUN);
+  const etiket = Object.hasOwn(EK_ETIKETLERI, ek.kind) ? EK_ETIKETLERI[ek.kind as EkTuru] : EK_ETIKETLERI.dosya;
+  return kes(`${etiket}: ${ek.name}`, OZET_EN_UZUN);
 }

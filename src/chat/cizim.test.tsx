@@ -35,6 +35,18 @@ describe("drawing a body", () => {
     expect(a.getAttribute("rel")).toBe("noreferrer noopener");
   });
 
+  it.each<[string, string, string]>([
+    ["an override inside the address", "https://google.com\u202Emoc.kotu.test//:sptth", "https://google.com"],
+    ["an isolate and a mark inside the path", "gir https://ornek.test/a\u2067b\u200Fc", "https://ornek.test/a"],
+    ["an override before the address", "\u202Ehttps://kotu.test/moc.elgoog", "https://kotu.test/moc.elgoog"],
+  ])("a bidi-spoofed address shows the address it opens: %s", (_ad, metin, adres) => {
+    const oge = ciz(metin);
+    const a = screen.getByRole("link");
+    expect([a.textContent, a.getAttribute("href"), a.getAttribute("title"), a.getAttribute("dir")]).toEqual([adres, adres, adres, "ltr"]);
+    // The controls stay in the text, outside the link.
+    expect(oge.textContent).toBe(metin);
+  });
+
   it.each(["javascript:alert(1)", "JaVaScRiPt:alert(1)", "data:text/html,x", "http:///x", "https://"])("makes no link of %s", (metin) => {
     expect(ciz(metin).querySelector("a")).toBeNull();
   });

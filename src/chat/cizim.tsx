@@ -40,12 +40,16 @@ export function etiketleriCiz(metin: string, uyeler: UyeHaritasi, benimHandle?: 
   return sonuc;
 }
 
-/** A plain text: links, and mentions in the text between them. */
+/**
+ * A plain text: links, and mentions in the text between them. Each link is drawn isolated left
+ * to right, so that no text around it (a direction control, right-to-left letters) can reorder
+ * the address it shows.
+ */
 export function duzMetniCiz(metin: string, uyeler: UyeHaritasi, benimHandle?: string | null): ReactNode {
   if (!SEMA.test(metin)) return etiketleriCiz(metin, uyeler, benimHandle);
   return metniParcala(metin).map((p, i) =>
     p.tur === "baglanti" ? (
-      <a key={i} className="yv-baglanti" href={p.deger} title={p.deger} target="_blank" rel="noreferrer noopener">
+      <a key={i} className="yv-baglanti" dir="ltr" href={p.deger} title={p.deger} target="_blank" rel="noreferrer noopener">
         {p.deger}
       </a>
     ) : (

@@ -264,4 +264,17 @@ describe("marks and history", () => {
     expect((gonderilenler("message:send")[0]!.veri[0] as { replyToId: string }).replyToId).toBe("m");
     expect(document.querySelector(".yv-yanit-cubugu")).toBeNull();
   });
+
+  it("isolates display names, which may hold direction controls, in the row head, the quote and the reply bar", async () => {
+    const ad = "Mert\u202E kotu";
+    const yalitilmis = (e: Element | null) => [...(e?.querySelectorAll("bdi") ?? [])].map((b) => b.textContent);
+    await kur([
+      mesaj("m", 0, { authorName: ad, body: "soru\u202E" }),
+      mesaj("y", 1000, { authorId: "u3", authorName: "Deniz", replyTo: { id: "m", silindi: false, authorId: "u2", authorName: ad, ozet: "soru\u202E" } }),
+    ]);
+    expect(yalitilmis(satir("m").querySelector(".yv-mesaj-ust"))).toEqual([ad]);
+    expect(yalitilmis(satir("y").querySelector(".yv-alinti"))).toEqual([ad, "soru\u202E"]);
+    await act(async () => fireEvent.click(within(satir("m")).getByRole("button", { name: "Yanitla" })));
+    expect(yalitilmis(document.querySelector(".yv-yanit-cubugu"))).toEqual([ad, "soru\u202E"]);
+  });
 });

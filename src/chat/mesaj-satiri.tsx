@@ -214,6 +214,12 @@ export const MesajSatiri = memo(function MesajSatiri(p: MesajSatiriProps) {
   if (p.paletAcik) siniflar.push("palet-acik");
   const cubukVar = !bekliyor && p.duzenleme === null && !p.silmeAcik;
   const kisi = (x: MouseEvent) => e.kisiAc(x, satir.authorId, satir.authorName);
+  // The opened palette stands in for the button that opened it, and takes its focus, so that a
+  // keyboard user goes on choosing an emoji.
+  const paletRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (p.paletAcik) paletRef.current?.querySelector("button")?.focus();
+  }, [p.paletAcik]);
 
   return (
     <li className={siniflar.join(" ")} data-mesaj-id={satir.id} onContextMenu={(x) => e.menuAc(x, satir, b)}>
@@ -222,9 +228,10 @@ export const MesajSatiri = memo(function MesajSatiri(p: MesajSatiriProps) {
           <span className="yv-mesaj-avatar" onContextMenu={kisi}>
             <Avatar userId={satir.authorId} ad={satir.authorName} url={satir.authorAvatarUrl} boyut={34} />
           </span>
-          <span className="yv-mesaj-yazar" style={p.renk ? { color: p.renk } : undefined} onContextMenu={kisi}>
+          {/* Names are chosen freely, direction controls included: isolated, they cannot reorder the head. */}
+          <bdi className="yv-mesaj-yazar" style={p.renk ? { color: p.renk } : undefined} onContextMenu={kisi}>
             {satir.authorName}
-          </span>
+          </bdi>
           {b.bot && <span className="yv-rozet">BOT</span>}
           <time className="yv-mesaj-saat" dateTime={satir.createdAt}>
             {saatMetni(satir.createdAt)}
@@ -234,7 +241,7 @@ export const MesajSatiri = memo(function MesajSatiri(p: MesajSatiriProps) {
       {cubukVar && (
         <div className="yv-mesaj-cubuk" data-kapatmaz="">
           {p.paletAcik ? (
-            <div className="yv-palet">
+            <div className="yv-palet" ref={paletRef}>
               {TEPKILER.map((emoji) => {
                 const ekle = tepkiEkle(satir, emoji, p.benimId);
                 return (
@@ -285,7 +292,10 @@ export const MesajSatiri = memo(function MesajSatiri(p: MesajSatiriProps) {
             "Silinmis mesaj"
           ) : (
             <>
-              <b>{satir.replyTo.authorName}</b> {satir.replyTo.ozet}
+              <b>
+                <bdi>{satir.replyTo.authorName}</bdi>
+              </b>{" "}
+              <bdi>{satir.replyTo.ozet}</bdi>
             </>
           )}
         </button>

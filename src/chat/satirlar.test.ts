@@ -6,6 +6,7 @@ import {
   onuneKoy,
   silinenleriDus,
   sonSayfayiBirlestir,
+  sonSunucuZamani,
   type BekleyenSatir,
   type Satir,
 } from "./satirlar";
@@ -91,7 +92,7 @@ describe("sonSayfayiBirlestir", () => {
     ["a page wholly newer with more before it drops the older server rows", sayfa([m("x", 5000), m("y", 6000)], true), ["x", "y", "pending-n1"], true],
     ["a page wholly newer without more before it is the whole history", sayfa([m("x", 5000)], false), ["x", "pending-n1"], false],
   ])("%s", (_ad, p, beklenen, bosluk) => {
-    const sonuc = sonSayfayiBirlestir(yuklu, p);
+    const sonuc = sonSayfayiBirlestir(yuklu, p, { sonZaman: sonSunucuZamani(yuklu) });
     expect(idler(sonuc.satirlar)).toEqual(beklenen);
     expect(sonuc.bosluk).toBe(bosluk);
   });

@@ -147,12 +147,37 @@ export function birlestir(satirlar: readonly Satir[], gelenler: readonly Satir[]
 }
 
 /**
+ * What live events did to messages after a page request left, by id: the message as it stands
+ * now, or null once deleted. A page that left before such a change holds an older state.
+ */
+export type CanliHaller = ReadonlyMap<string, Message | null>;
+
+/**
+ * A page's messages with the live changes made after its request left laid over them: a message
+ * deleted meanwhile stays out, and a changed one keeps its loaded row (the live version when it
+ * is not loaded), so that no answer undoes a newer change.
+ */
+function canliyiKoru(satirlar: readonly Satir[], mesajlar: readonly Message[], canli: CanliHaller | undefined): readonly Message[] {
+  if (canli === undefined || canli.size === 0 || !mesajlar.some((m) => canli.has(m.id))) return mesajlar;
+  const yuklu = new Map<string, Satir>();
+  for (const s of satirlar) if (canli.has(s.id)) yuklu.set(s.id, s);
+  const sonuc: Message[] = [];
+  for (const m of mesajlar) {
+    const hal = canli.get(m.id);
+    if (hal === undefined) sonuc.push(m);
+    else if (hal !== null) sonuc.push(yuklu.get(m.id) ?? hal);
+  }
+  return sonuc;
+}
+
+/**
  * Puts an older page in front. Pages may overlap the loaded rows at an equal millisecond, or
  * each other when two loads fetched the same page; a row already loaded keeps its version,
- * which live events may have made newer than the page's.
+ * which live events may have made newer than the page's, and a message that a live event
+ * deleted after the request left stays out.
  */
-export function onuneKoy(satirlar: readonly Satir[], sayfa: readonly Message[]): readonly Satir[] {
-  return ekle(satirlar, sayfa, false);
+export function onuneKoy(satirlar: readonly Satir[], sayfa: readonly Message[], canli?: CanliHaller): readonly Satir[] {
+  return ekle(satirlar, canliyiKoru(satirlar, sayfa, canli), false);
 }
 
 /**
@@ -176,13 +201,13 @@ export function silinenleriDus(satirlar: readonly Satir[], sayfa: HistoryPage): 
   return kalan.length === satirlar.length ? satirlar : kalan;
 }
 
-/** The newest server row, or undefined. */
-function sonSunucuSatiri(satirlar: readonly Satir[]): Satir | undefined {
+/** The time of the newest server row, or null when none is loaded. */
+export function sonSunucuZamani(satirlar: readonly Satir[]): number | null {
   for (let i = satirlar.length - 1; i >= 0; i--) {
     const s = satirlar[i] as Satir;
-    if (!isPending(s)) return s;
+    if (!isPending(s)) return zaman(s);
   }
-  return undefined;
+  return null;
 }
 
 /** The oldest server row, or undefined; older pages are asked for before it. */
@@ -190,19 +215,31 @@ export function ilkSunucuSatiri(satirlar: readonly Satir[]): Satir | undefined {
   return satirlar.find((s) => !isPending(s));
 }
 
+/** What a page's request saw when it left. */
+export interface IstekAni {
+  /** The time of the newest loaded server row then (`sonSunucuZamani`). */
+  sonZaman: number | null;
+  /** The live changes made since. */
+  canli?: CanliHaller;
+}
+
 /**
  * A page of the newest messages merged in (the first page and every resync). When the page has
- * more before it and its oldest message is newer than the newest loaded server row, messages
- * between the two may be missing: the loaded server rows go and `bosluk` is true, so that older
- * pages are fetched from the page backwards through what was missed.
+ * more before it and its oldest message is newer than the newest server row that was loaded when
+ * the request left, messages between the two may be missing: the loaded server rows older than
+ * the page go and `bosluk` is true, so that older pages are fetched from the page backwards
+ * through what was missed. Rows that came in after the request left (the user's own message
+ * acknowledged meanwhile, another person's live message) are no such bound and stay.
  */
-export function sonSayfayiBirlestir(satirlar: readonly Satir[], sayfa: HistoryPage): { satirlar: readonly Satir[]; bosluk: boolean } {
+export function sonSayfayiBirlestir(satirlar: readonly Satir[], sayfa: HistoryPage, an: IstekAni): { satirlar: readonly Satir[]; bosluk: boolean } {
   const ilk = sayfa.messages[0];
-  const yuklu = sonSunucuSatiri(satirlar);
-  if (sayfa.hasMore && ilk !== undefined && yuklu !== undefined && zaman(ilk) > zaman(yuklu)) {
-    return { satirlar: birlestir(satirlar.filter(isPending), sayfa.messages), bosluk: true };
+  const mesajlar = canliyiKoru(satirlar, sayfa.messages, an.canli);
+  if (sayfa.hasMore && ilk !== undefined && an.sonZaman !== null && zaman(ilk) > an.sonZaman) {
+    const bas = zaman(ilk);
+    const kalan = satirlar.filter((s) => isPending(s) || zaman(s) >= bas);
+    return { satirlar: birlestir(silinenleriDus(kalan, sayfa), mesajlar), bosluk: true };
   }
-  return { satirlar: birlestir(silinenleriDus(satirlar, sayfa), sayfa.messages), bosluk: false };
+  return { satirlar: birlestir(silinenleriDus(satirlar, sayfa), mesajlar), bosluk: false };
 }
 
 /**

@@ -16,8 +16,11 @@ import {
   satiriCikar,
   satiriDegistir,
   sonSayfayiBirlestir,
+  sonSunucuZamani,
   isPending,
   type BekleyenSatir,
+  type CanliHaller,
+  type IstekAni,
   type Satir,
 } from "./satirlar";
 
@@ -145,6 +148,12 @@ const ikiKare = (): Promise<void> =>
 
 type Olay = (...a: never[]) => void;
 
+/** A history request on its way: the live changes counted when it left and the newest server row's time then. */
+interface Yoldaki {
+  sira: number;
+  sonZaman: number | null;
+}
+
 export class SohbetDeposu extends Depo<SohbetVerisi, SohbetEylemleri, SohbetAnligi> {
   private readonly baglam: Required<SohbetBaglami>;
   private girdi: SohbetGirdisi;
@@ -154,7 +163,15 @@ export class SohbetDeposu extends Depo<SohbetVerisi, SohbetEylemleri, SohbetAnli
   /** Whether the list follows new rows; the panel sets it on every scroll. */
   stickToBottom = true;
 
-  private ilkDurum: "bekliyor" | "hata" | "tamam" = "bekliyor";
+  /** A page of the newest messages has been merged: the first page, or a resync that answered before it. */
+  private ilkGeldi = false;
+  /**
+   * Live changes of messages (events and this panel's own acknowledged changes), numbered, kept
+   * while a history request is on its way so that its answer cannot undo them.
+   */
+  private canliSira = 0;
+  private readonly canliHaller = new Map<string, { sira: number; hal: Message | null }>();
+  private yoldakiSayfalar = 0;
   private eskiYukleniyor = false;
   private atlamaSuruyor = false;
   private atlamaSirasi = 0;
@@ -269,34 +286,66 @@ export class SohbetDeposu extends Depo<SohbetVerisi, SohbetEylemleri, SohbetAnli
     this.degistir({ rows });
   }
 
+  private yolaCik(): Yoldaki {
+    this.yoldakiSayfalar += 1;
+    return { sira: this.canliSira, sonZaman: sonSunucuZamani(this.veri.rows) };
+  }
+
+  /** What the request saw when it left, with the live changes made since; read when its answer is merged. */
+  private istekAni(y: Yoldaki): IstekAni {
+    const canli = new Map<string, Message | null>();
+    for (const [id, c] of this.canliHaller) if (c.sira > y.sira) canli.set(id, c.hal);
+    return { sonZaman: y.sonZaman, canli };
+  }
+
+  private vardi(): void {
+    this.yoldakiSayfalar -= 1;
+    if (this.yoldakiSayfalar === 0) this.canliHaller.clear();
+  }
+
+  /** A message changed or went by a live event or an acknowledgement: null when deleted. */
+  private canliDegisti(id: string, hal: Message | null): void {
+    if (this.yoldakiSayfalar === 0) return;
+    this.canliSira += 1;
+    this.canliHaller.set(id, { sira: this.canliSira, hal });
+  }
+
   private async ilkSayfa(): Promise<void> {
+    const y = this.yolaCik();
     try {
       const sayfa = await this.baglam.api.history(this.roomId, { limit: SAYFA });
       if (this.birakildi) return;
-      this.sonSayfa(sayfa, true);
+      this.sonSayfa(sayfa, y);
     } catch (e) {
-      if (this.birakildi) return;
-      this.ilkDurum = "hata";
+      // Once a resync has stood in for it, the first page is one more resync, silent on failure.
+      if (this.birakildi || this.ilkGeldi) return;
       this.degistir({ error: hataMetni(e, GECMIS_YUKLENEMEDI) });
+    } finally {
+      this.vardi();
     }
   }
 
   private async esitle(): Promise<void> {
-    let sayfa: HistoryPage;
+    const y = this.yolaCik();
     try {
-      sayfa = await this.baglam.api.history(this.roomId, { limit: SAYFA });
+      const sayfa = await this.baglam.api.history(this.roomId, { limit: SAYFA });
+      if (!this.birakildi) this.sonSayfa(sayfa, y);
     } catch {
-      return;
+      // Silent: the next connection resyncs again.
+    } finally {
+      this.vardi();
     }
-    if (this.birakildi) return;
-    // After a failed first page, the first good resync takes its place.
-    this.sonSayfa(sayfa, this.ilkDurum === "hata");
   }
 
-  private sonSayfa(sayfa: HistoryPage, ilk: boolean): void {
-    const { satirlar, bosluk } = sonSayfayiBirlestir(this.veri.rows, sayfa);
-    if (ilk) {
-      this.ilkDurum = "tamam";
+  /**
+   * A page of the newest messages. Whichever of the first page and the resyncs answers first
+   * counts as the first page: it sets `hasMore` and lets a waiting jump be served; the later ones
+   * leave `hasMore` alone unless they find a gap.
+   */
+  private sonSayfa(sayfa: HistoryPage, y: Yoldaki): void {
+    const { satirlar, bosluk } = sonSayfayiBirlestir(this.veri.rows, sayfa, this.istekAni(y));
+    if (!this.ilkGeldi) {
+      this.ilkGeldi = true;
       this.stickToBottom = true;
       this.degistir({ rows: satirlar, hasMore: sayfa.hasMore || bosluk, ilkYuklendi: true });
     } else {
@@ -313,13 +362,15 @@ export class SohbetDeposu extends Depo<SohbetVerisi, SohbetEylemleri, SohbetAnli
     if (bas === undefined || this.veri.loadingMore || this.birakildi) return;
     this.eskiYukleniyor = true;
     this.yukleniyor();
+    const y = this.yolaCik();
     try {
       const sayfa = await this.baglam.api.history(this.roomId, { before: bas.id, limit: SAYFA });
       if (this.birakildi) return;
-      this.degistir({ rows: onuneKoy(this.veri.rows, sayfa.messages), hasMore: sayfa.hasMore });
+      this.degistir({ rows: onuneKoy(this.veri.rows, sayfa.messages, this.istekAni(y).canli), hasMore: sayfa.hasMore });
     } catch (e) {
       if (!this.birakildi) this.degistir({ error: hataMetni(e, ESKILER_YUKLENEMEDI) });
     } finally {
+      this.vardi();
       this.eskiYukleniyor = false;
       this.yukleniyor();
     }
@@ -374,9 +425,17 @@ export class SohbetDeposu extends Depo<SohbetVerisi, SohbetEylemleri, SohbetAnli
     this.yukleniyor();
     try {
       for (let n = 0; bas !== undefined && daha && n < ATLAMA_SAYFA_EN_COK; n++) {
-        const sayfa = await this.baglam.api.history(this.roomId, { before: bas.id, limit: ATLAMA_SAYFASI });
+        const y = this.yolaCik();
+        let sayfa: HistoryPage;
+        let canli: CanliHaller | undefined;
+        try {
+          sayfa = await this.baglam.api.history(this.roomId, { before: bas.id, limit: ATLAMA_SAYFASI });
+          canli = this.istekAni(y).canli;
+        } finally {
+          this.vardi();
+        }
         if (!guncel()) return;
-        this.degistir({ rows: onuneKoy(this.veri.rows, sayfa.messages), hasMore: sayfa.hasMore });
+        this.degistir({ rows: onuneKoy(this.veri.rows, sayfa.messages, canli), hasMore: sayfa.hasMore });
         daha = sayfa.hasMore;
         if (sayfa.messages.some((m) => m.id === id)) {
           await this.baglam.ikiKare();
@@ -440,6 +499,7 @@ export class SohbetDeposu extends Depo<SohbetVerisi, SohbetEylemleri, SohbetAnli
         SOCKET_EVENTS.MESSAGE_UPDATED,
         (m: Message) => {
           if (m.roomId !== roomId) return;
+          this.canliDegisti(m.id, m);
           this.satirlar(alintilariGuncelle(satiriDegistir(this.veri.rows, m), m.id, m));
         },
       ],
@@ -447,6 +507,7 @@ export class SohbetDeposu extends Depo<SohbetVerisi, SohbetEylemleri, SohbetAnli
         SOCKET_EVENTS.MESSAGE_DELETED,
         (v: { roomId: string; messageId: string }) => {
           if (v.roomId !== roomId) return;
+          this.canliDegisti(v.messageId, null);
           this.satirlar(alintilariGuncelle(satiriCikar(this.veri.rows, v.messageId), v.messageId, null));
         },
       ],
@@ -622,6 +683,7 @@ export class SohbetDeposu extends Depo<SohbetVerisi, SohbetEylemleri, SohbetAnli
           return;
         }
         const m = a.message;
+        this.canliDegisti(m.id, m);
         const acik = this.veri.duzenlenen?.id === m.id;
         this.degistir({
           kaydediliyor: false,
@@ -646,6 +708,7 @@ export class SohbetDeposu extends Depo<SohbetVerisi, SohbetEylemleri, SohbetAnli
           this.degistir({ siliniyor: false, silinecek: kapat, error: `Mesaj silinemedi: ${a.error ?? ""}` });
           return;
         }
+        this.canliDegisti(id, null);
         this.degistir({
           siliniyor: false,
           silinecek: kapat,
@@ -661,15 +724,19 @@ export class SohbetDeposu extends Depo<SohbetVerisi, SohbetEylemleri, SohbetAnli
     this.degistir({ paletAcik: null });
     this.soket.emit(SOCKET_EVENTS.MESSAGE_REACT, { messageId: r.id, emoji, ekle }, (a: SocketAck) => {
       if (this.birakildi) return;
-      if (a.ok && a.message) this.satirlar(satiriDegistir(this.veri.rows, a.message));
-      else if (!a.ok) this.degistir({ error: `Tepki birakilamadi: ${a.error ?? ""}` });
+      if (a.ok && a.message) {
+        this.canliDegisti(a.message.id, a.message);
+        this.satirlar(satiriDegistir(this.veri.rows, a.message));
+      } else if (!a.ok) this.degistir({ error: `Tepki birakilamadi: ${a.error ?? ""}` });
     });
   }
 
   private async sabitle(r: Satir): Promise<void> {
     try {
       const m = await this.baglam.api.sabitle(this.roomId, r.id, r.sabitlendi === null);
-      if (!this.birakildi) this.satirlar(satiriDegistir(this.veri.rows, m));
+      if (this.birakildi) return;
+      this.canliDegisti(m.id, m);
+      this.satirlar(satiriDegistir(this.veri.rows, m));
     } catch (e) {
       if (!this.birakildi) this.degistir({ error: hataMetni(e, "Sabitlenemedi") });
     }

@@ -173,6 +173,19 @@ describe("history and resync", () => {
     expect(document.querySelector(".yv-mesaj-vurgulu")?.textContent).toContain("a");
   });
 
+  it("a resync that answers before the first page fails counts as the first page: older pages and a waiting jump", async () => {
+    const { onHedefTamam } = kur({ hedef: { roomId: "r1", id: "a", n: 1 } });
+    await cevapla(1, sayfa([mesaj("b", 1000)], true));
+    expect(api.gecmis(-1)).toMatchObject({ before: "b", limit: 100 });
+    await cevapla(0, new ApiError("Sunucuya ulasilamadi. Baglantini kontrol et.", 0));
+    expect(screen.queryByRole("alert")).toBeNull();
+    await cevapla(-1, sayfa([mesaj("a", 0)], true));
+    await ilerlet(40);
+    expect(onHedefTamam).toHaveBeenCalledTimes(1);
+    expect(document.querySelector(".yv-mesaj-vurgulu")?.getAttribute("data-mesaj-id")).toBe("a");
+    expect(screen.getByRole("button", { name: "Daha eski mesajlar" })).toHaveProperty("disabled", false);
+  });
+
   it.each<[string, Error, string]>([
     ["the failure's own message", new ApiError("Bu kanali goremezsin", 403), "Bu kanali goremezsin"],
     ["the fallback without one", new Error(""), "Gecmis yuklenemedi"],

@@ -4,7 +4,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import type { Socket } from "socket.io-client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { SenaryoApi, uye } from "../../test/sahte/mesajlar";
+import { mesaj, SenaryoApi, uye } from "../../test/sahte/mesajlar";
 import { SahteSoket } from "../../test/sahte/soket";
 import { oda } from "../../test/sahte/workspace-kayitlari";
 import { IZIN } from "../api/izin";
@@ -128,7 +128,7 @@ describe("sending with files", () => {
     expect(gidenler()).toEqual([expect.objectContaining({ body: "dosya burada", attachmentIds: ["e1"] })]);
     expect(document.querySelector(".yv-yukleme-kuyrugu")).toBeNull();
     // The pending row shows the attachment it carries.
-    expect(document.querySelector(".yv-mesaj-bekliyor bdi")?.textContent).toBe("not.txt");
+    expect(document.querySelector(".yv-mesaj-bekliyor bdi.yv-dosya-ad")?.textContent).toBe("not.txt");
   });
 
   it("ready attachments without text send an empty body; failed ones are dropped by the send", async () => {
@@ -174,6 +174,19 @@ describe("sending with files", () => {
     expect([oge.querySelector("bdi")?.textContent, oge.title]).toEqual(["resimgnp.exe", "resimgnp.exe"]);
     expect(screen.getByRole("button", { name: "resimgnp.exe kaldir" })).toBeTruthy();
     expect(oge.querySelector(".yv-yukleme-durum")?.textContent).toBe("3 B · %0");
+  });
+});
+
+describe("the composer's order", () => {
+  it("the upload queue stands above the reply bar, both above the text field", async () => {
+    kur();
+    await act(async () => api.gecmis(0).coz({ messages: [mesaj("m", 0, { body: "soru" })], hasMore: false }));
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Yanitla" })));
+    await yapistir([dosya("a.txt")]);
+    await act(async () => api.kullanimlar.shift()?.({ used: 0, limit: 1000, lifetimeMs: 3_600_000 }));
+    await bitsin();
+    const sira = [...document.querySelectorAll(".yv-yazici > *")].map((e) => e.className).filter((c) => c !== "");
+    expect(sira).toEqual(["yv-yukleme-kuyrugu", "yv-yanit-cubugu", "yv-yazici-satir"]);
   });
 });
 

@@ -226,6 +226,8 @@ export function Yazici(p: YaziciProps) {
 
   return (
     <div className="yv-yazici">
+      {/* Top to bottom: the upload queue, the reply bar, the field; the suggestions float above. */}
+      {kuyruk && <YuklemeKuyrugu yuklemeler={p.gizli ? [] : kuyruk.yuklemeler} kullanim={kuyruk.kullanim} onKaldir={kuyruk.kaldir} />}
       {komutlar.acik && (
         <ul className="yv-oneri-listesi" role="listbox" aria-label="Zilka komutu">
           {komutlar.adaylar.map((k, i) => (
@@ -272,15 +274,17 @@ export function Yazici(p: YaziciProps) {
       )}
       {yanitlanan && (
         <div className="yv-yanit-cubugu">
-          <span aria-hidden="true">↩</span> <b>{yanitlanan.authorName}</b>
+          <span aria-hidden="true">↩</span>{" "}
+          <b>
+            <bdi>{yanitlanan.authorName}</bdi>
+          </b>
           {" kisisine yanit: "}
-          <span className="yv-yanit-ozet">{yanitlanan.ozet}</span>
+          <bdi className="yv-yanit-ozet">{yanitlanan.ozet}</bdi>
           <button type="button" className="yv-yanit-iptal" title="Yaniti iptal et (Esc)" aria-label="Yaniti iptal et" onClick={p.yanitiBirak}>
             ×
           </button>
         </div>
       )}
-      {kuyruk && <YuklemeKuyrugu yuklemeler={p.gizli ? [] : kuyruk.yuklemeler} kullanim={kuyruk.kullanim} onKaldir={kuyruk.kaldir} />}
       <div className="yv-yazici-satir">
         {dosyaAlir && (
           <>

@@ -1,41 +1,16 @@
 // The home dashboard and the people panel on the real host against the seeded stand-in service:
 // the announcements in their markup, and another person coming online moving to their role.
-import { spawnSync } from "node:child_process";
-import { mkdtempSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { build } from "esbuild";
 import type { Page } from "playwright-core";
 import { io, type Socket } from "socket.io-client";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { hostuBaslat, type HostTutamaci } from "../../main/index";
+import type { HostTutamaci } from "../../main/index";
 import type { ChromiumKabuk } from "../../main/kabuk/chromium";
-import { chromiumKabukBaslat, chromiumOrtami, chromiumSecenekleri } from "../../main/kabuk/chromium-ortam";
-import type { ChromiumPencere } from "../../main/kabuk/chromium-pencere";
-import { ApiClient } from "../../src/api/istemci";
+import type { ApiClient } from "../../src/api/istemci";
 import { ISTEMCI_SURUMU } from "../../src/api/sabitler";
-import { type CalisanSunucu, sunucuBaslat } from "../../yerel-sunucu/sunucu";
-import { sunucuyaYonlendir } from "./sunucuya-yonlendir";
+import type { CalisanSunucu } from "../../yerel-sunucu/sunucu";
+import { anaSayfa, bekle, ekranAl, girisYapan, hostBaslat, sayfadaGirisYap } from "./ortam";
 
-const kok = fileURLToPath(new URL("../..", import.meta.url));
-const PAROLA = "tohum-parolasi-1";
 const GRUP = "Yarvelo Kulubu";
-
-async function bekle(kosul: () => boolean | Promise<boolean>, ms = 15_000): Promise<void> {
-  const son = Date.now() + ms;
-  while (Date.now() < son) {
-    if (await kosul()) return;
-    await new Promise((t) => setTimeout(t, 50));
-  }
-  throw new Error("kosul zamaninda saglanmadi");
-}
-
-async function girisYapan(adres: string, email: string): Promise<ApiClient> {
-  const api = new ApiClient(adres);
-  await api.login({ email, password: PAROLA, deviceLabel: "Test - ikinci kisi" });
-  return api;
-}
 
 describe("dashboard and people panel on the real host against the seeded stand-in service", () => {
   let sunucu: CalisanSunucu;
@@ -43,29 +18,12 @@ describe("dashboard and people panel on the real host against the seeded stand-i
   let host: HostTutamaci;
   let mert: ApiClient;
   let mertSoketi: Socket | null = null;
-  const sayfa = async (): Promise<Page> => (await (host.anaPencere() as ChromiumPencere).sayfa.oyuncu())!;
-  const ekran = async (ad: string) => {
-    await (await sayfa()).screenshot({ path: `/tmp/g35-${ad}.png` });
-  };
+  const sayfa = (): Promise<Page> => anaSayfa(host);
+  const ekran = (ad: string) => ekranAl(host, `/tmp/g35-${ad}.png`);
 
   beforeAll(async () => {
-    // The page under test is the current source.
-    const r = spawnSync(process.execPath, ["scripts/build.mjs"], { cwd: kok, stdio: "inherit" });
-    if (r.status !== 0) throw new Error("derleme basarisiz");
-    const veri = mkdtempSync(join(tmpdir(), "yarvelo-pano-"));
-    const kopruBetigi = join(veri, "kopru.js");
-    await build({ entryPoints: [join(kok, "bridge/chromium.ts")], bundle: true, format: "iife", platform: "browser", target: "chrome130", outfile: kopruBetigi, logLevel: "warning" });
-    sunucu = await sunucuBaslat({ port: 0, host: "127.0.0.1", tohum: true, tohumParolasi: PAROLA });
-    const cevre = { PATH: process.env.PATH, HOME: process.env.HOME, YARVELO_BASLIKSIZ: "1" };
-    const s = chromiumSecenekleri(kok, { ...cevre, YARVELO_KULLANICI_VERISI: join(veri, "kullanici") });
-    s.kopruBetigi = kopruBetigi;
-    kabuk = await chromiumKabukBaslat(s);
-    const baglam = kabuk.tarayiciBaglami();
-    if (!baglam) throw new Error("tarayici baglami yok");
-    await sunucuyaYonlendir(baglam, sunucu.adres);
-    host = hostuBaslat(chromiumOrtami(kabuk, cevre));
-    await bekle(() => (host.anaPencere() as ChromiumPencere | null)?.gorunurMu() === true);
-    mert = await girisYapan(sunucu.adres, "mert@yerel.test");
+    ({ sunucu, kabuk, host } = await hostBaslat("pano"));
+    mert = await girisYapan(sunucu.adres, "mert@yerel.test", "Test - ikinci kisi");
   });
 
   afterAll(async () => {
@@ -76,10 +34,7 @@ describe("dashboard and people panel on the real host against the seeded stand-i
 
   it("home shows the announcements with their markup", async () => {
     const p = await sayfa();
-    await p.getByRole("button", { name: "Zaten hesabin var mi? Giris yap", exact: true }).click();
-    await p.getByLabel("E-posta").fill("ayse@yerel.test");
-    await p.getByLabel("Sifre").fill(PAROLA);
-    await p.getByRole("button", { name: "Giris yap", exact: true }).click();
+    await sayfadaGirisYap(p, "ayse@yerel.test");
     await p.getByRole("heading", { name: "Merhaba, Ayse", exact: true }).waitFor();
     const haberler = p.getByRole("region", { name: "Yarvelo'dan haberler" });
     await haberler.getByText("Yerel sunucu", { exact: true }).waitFor();

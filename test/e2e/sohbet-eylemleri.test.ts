@@ -1,36 +1,16 @@
 // The composer and the message actions on the real host (Chromium shell) against the stand-in
 // service: the user types and sends, edits, reacts, replies and deletes in a seeded group
 // channel while a second person, scripted through a live socket, sees the results.
-import { spawnSync } from "node:child_process";
-import { existsSync, mkdtempSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { build } from "esbuild";
 import type { Page } from "playwright-core";
 import { io, type Socket } from "socket.io-client";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { hostuBaslat, type HostTutamaci } from "../../main/index";
+import type { HostTutamaci } from "../../main/index";
 import type { ChromiumKabuk } from "../../main/kabuk/chromium";
-import { chromiumKabukBaslat, chromiumOrtami, chromiumSecenekleri } from "../../main/kabuk/chromium-ortam";
-import type { ChromiumPencere } from "../../main/kabuk/chromium-pencere";
 import { ApiClient } from "../../src/api/istemci";
 import type { Message, Room, SocketAck } from "../../src/api/kayitlar";
 import { ISTEMCI_SURUMU } from "../../src/api/sabitler";
-import { type CalisanSunucu, sunucuBaslat } from "../../yerel-sunucu/sunucu";
-import { sunucuyaYonlendir } from "./sunucuya-yonlendir";
-
-const kok = fileURLToPath(new URL("../..", import.meta.url));
-const PAROLA = "tohum-parolasi-1";
-
-async function bekle(kosul: () => boolean | Promise<boolean>, ms = 15_000): Promise<void> {
-  const son = Date.now() + ms;
-  while (Date.now() < son) {
-    if (await kosul()) return;
-    await new Promise((t) => setTimeout(t, 50));
-  }
-  throw new Error("kosul zamaninda saglanmadi");
-}
+import type { CalisanSunucu } from "../../yerel-sunucu/sunucu";
+import { anaSayfa, bekle, ekranAl, girisYapan, hostBaslat, PAROLA, sayfadaGirisYap } from "./ortam";
 
 describe("chat actions on the real host against the stand-in service", () => {
   let sunucu: CalisanSunucu;
@@ -40,13 +20,10 @@ describe("chat actions on the real host against the stand-in service", () => {
   let mert: ApiClient;
   let mertSoketi: Socket;
   let genel: Room;
-  const ana = () => host.anaPencere() as ChromiumPencere;
-  const sayfa = async (): Promise<Page> => (await ana().sayfa.oyuncu())!;
+  const sayfa = (): Promise<Page> => anaSayfa(host);
   const panel = async () => (await sayfa()).locator('section.yv-sohbet[aria-label="genel"]');
   const govdeler = async () => (await panel()).locator(".yv-mesaj-govde").allTextContents();
-  const ekran = async (ad: string) => {
-    await (await sayfa()).screenshot({ path: `/tmp/g20-${ad}.png` });
-  };
+  const ekran = (ad: string) => ekranAl(host, `/tmp/g20-${ad}.png`);
   const gorunur = async (metin: string, ms = 15_000) => {
     const p = await panel();
     try {
@@ -59,27 +36,8 @@ describe("chat actions on the real host against the stand-in service", () => {
   const gonder = async (olay: string, veri: unknown): Promise<SocketAck> => (await mertSoketi.timeout(5000).emitWithAck(olay, veri)) as SocketAck;
 
   beforeAll(async () => {
-    if (!existsSync(join(kok, "dist/renderer/index.html"))) {
-      const r = spawnSync(process.execPath, ["scripts/build.mjs"], { cwd: kok, stdio: "inherit" });
-      if (r.status !== 0) throw new Error("derleme basarisiz");
-    }
-    const veri = mkdtempSync(join(tmpdir(), "yarvelo-sohbet-eylem-"));
-    const kopruBetigi = join(veri, "kopru.js");
-    await build({ entryPoints: [join(kok, "bridge/chromium.ts")], bundle: true, format: "iife", platform: "browser", target: "chrome130", outfile: kopruBetigi, logLevel: "warning" });
-    sunucu = await sunucuBaslat({ port: 0, host: "127.0.0.1", tohum: true, tohumParolasi: PAROLA, testDenetimi: true });
-
-    const cevre = { PATH: process.env.PATH, HOME: process.env.HOME, YARVELO_BASLIKSIZ: "1" };
-    const s = chromiumSecenekleri(kok, { ...cevre, YARVELO_KULLANICI_VERISI: join(veri, "kullanici") });
-    s.kopruBetigi = kopruBetigi;
-    kabuk = await chromiumKabukBaslat(s);
-    const baglam = kabuk.tarayiciBaglami();
-    if (!baglam) throw new Error("tarayici baglami yok");
-    await sunucuyaYonlendir(baglam, sunucu.adres);
-    host = hostuBaslat(chromiumOrtami(kabuk, cevre));
-    await bekle(() => ana()?.gorunurMu() === true);
-
-    mert = new ApiClient(sunucu.adres, { gunluk: () => undefined });
-    await mert.login({ email: "mert@yerel.test", password: PAROLA, deviceLabel: "Test - Mert" });
+    ({ sunucu, kabuk, host } = await hostBaslat("sohbet-eylem", { tohum: true, tohumParolasi: PAROLA, testDenetimi: true }));
+    mert = await girisYapan(sunucu.adres, "mert@yerel.test", "Test - Mert", new ApiClient(sunucu.adres, { gunluk: () => undefined }));
     const oda = (await mert.listRooms()).find((o) => o.name === "genel" && o.grupId !== null);
     if (!oda) throw new Error("tohumdaki genel kanal yok");
     genel = oda;
@@ -101,10 +59,7 @@ describe("chat actions on the real host against the stand-in service", () => {
     const mertinGordukleri: Message[] = [];
     mertSoketi.on("message:new", (m: Message) => mertinGordukleri.push(m));
     const p = await sayfa();
-    await p.getByText("Zaten hesabin var mi? Giris yap").click();
-    await p.getByLabel("E-posta").fill("ayse@yerel.test");
-    await p.getByLabel("Sifre").fill(PAROLA);
-    await p.getByRole("button", { name: "Giris yap", exact: true }).click();
+    await sayfadaGirisYap(p, "ayse@yerel.test");
     await p.getByRole("navigation", { name: "Gruplar" }).getByRole("button", { name: "Yarvelo Kulubu" }).click();
     await gorunur("(75)");
     const pn = await panel();
@@ -172,5 +127,15 @@ describe("chat actions on the real host against the stand-in service", () => {
     await bekle(async () => (await pn.locator(".yv-mesaj-govde", { hasText: "nasilsin?" }).count()) === 0);
     expect((await govdeler()).slice(-2)).toEqual(["Iyiyim, sen?", "Ben de iyiyim"]);
     await ekran("son");
+  });
+
+  it("another person's message that mentions the user stands out in amber", async () => {
+    const ack = await gonder("message:send", { roomId: genel.id, body: "@ayse aksam geliyor musun?", clientNonce: "e2e-eylem-2", attachmentIds: [], replyToId: null });
+    expect(ack.ok).toBe(true);
+    await gorunur("aksam geliyor musun?");
+    const satir = (await panel()).locator(`[data-mesaj-id="${(ack.message as Message).id}"]`);
+    expect(await satir.getAttribute("class")).toContain("bahsedildi");
+    expect(await satir.evaluate((e) => getComputedStyle(e).boxShadow)).toBe("rgb(240, 178, 50) 2px 0px 0px 0px inset");
+    await ekran("bahsedildi");
   });
 });
