@@ -55,7 +55,7 @@ export interface BekleyenGiris {
   hatali: number;
 }
 
-/** Wrong passwords of one account: the next attempt is looked at no earlier than `sonraki`. */
+/** Wrong passwords or codes of one account: the next attempt is looked at no earlier than `sonraki`. */
 export interface ParolaDenemesi {
   hatali: number;
   sonraki: number;
@@ -81,8 +81,8 @@ export interface Baglam {
   mfaBekleyenler: Map<string, BekleyenGiris>;
   /** By lower-cased e-mail address, known or not. */
   parolaDenemeleri: Map<string, ParolaDenemesi>;
-  /** Waits `ms` (a timer; tests give one that moves their clock instead). */
-  bekle(ms: number): Promise<void>;
+  /** Wrong two-step and recovery codes, by user id, across sign-ins. */
+  kodDenemeleri: Map<string, ParolaDenemesi>;
   yenidenKurulumlar: Map<string, YenidenKurulum>;
   /** Active calls by room id. */
   gorusmeler: Map<string, CallPerson[]>;

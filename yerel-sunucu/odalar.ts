@@ -22,7 +22,7 @@ import { livekitJetonu } from "./livekit";
 import { livekitAdresi } from "./livekit-yonlendir";
 import { SUSTURULMUS_KAYNAKLAR, gorusmeleriYenile, susturulmus } from "./livekit-odalari";
 import type { OdaKaydi, OdaUyesi } from "./veri";
-import { hata, metin, simdiIso, yeniKimlik } from "./yardim";
+import { hata, kontrolsuz, metin, simdiIso, yeniKimlik } from "./yardim";
 
 export function yeniOda(b: Baglam, alanlar: Partial<OdaKaydi> & Pick<OdaKaydi, "tur" | "ad">): OdaKaydi {
   const o: OdaKaydi = {
@@ -90,7 +90,7 @@ export function uyeler(b: Baglam, i: Yetkili): K.RoomMember[] {
 const ARAMA_SAYFASI = 25;
 
 export function ara(b: Baglam, i: Yetkili): K.SearchPage {
-  const q = aramaKatla(metin(i.sorgu.get("q")));
+  const q = aramaKatla(metin(kontrolsuz(i.sorgu.get("q") ?? "")));
   if (!q) return { sonuclar: [], dahaVar: false };
   const roomId = i.sorgu.get("roomId");
   const grupId = roomId ? null : i.sorgu.get("grupId");

@@ -11,7 +11,7 @@ import { mesajDuzenle, mesajGonder, mesajSil, tepkiVer } from "./mesajlar";
 import { gorusmeDegisti } from "./livekit-odalari";
 import { gorusmeIpucu, gorusmelerdenCikar } from "./odalar";
 import { jetonSahibi } from "./oturum";
-import { HataYaniti, simdiIso, surumYeterli } from "./yardim";
+import { HataYaniti, izinliKaynak, simdiIso, surumYeterli } from "./yardim";
 
 const kullaniciOdasi = (id: string): string => `u:${id}`;
 const aileOdasi = (id: string): string => `a:${id}`;
@@ -24,7 +24,7 @@ interface SoketVerisi {
 
 export function soketSunucusu(http: HttpSunucu, b: () => Baglam, denetim: DenetimDurumu | null): { io: Server; yayici: Yayici } {
   // Other upgrades on this port (the media server's signalling under /livekit) are not ours to close.
-  const io = new Server(http, { transports: ["websocket"], cors: { origin: "*" }, serveClient: false, destroyUpgrade: false });
+  const io = new Server(http, { transports: ["websocket"], cors: { origin: (kaynak, cb) => cb(null, izinliKaynak(kaynak)) }, serveClient: false, destroyUpgrade: false });
   const odalar = (): Map<string, Set<string>> => io.sockets.adapter.rooms;
 
   const yayici: Yayici = {

@@ -17,7 +17,7 @@ import { suresiDolanlariAt, yetkilendir } from "./oturum";
 import { tohumla } from "./tohum";
 import { type Rota, rotalar } from "./uclar";
 import { bosVeri } from "./veri";
-import { HataYaniti, simdiIso, surumYeterli, yeniKimlik } from "./yardim";
+import { HataYaniti, izinliKaynak, simdiIso, surumYeterli, yeniKimlik } from "./yardim";
 
 export const SURUM_BASLIGI = "x-yarvelo-surum";
 
@@ -35,8 +35,6 @@ export interface SunucuSecenekleri {
   ayarlar?: Partial<SunucuAyarlari>;
   /** Wall clock in epoch milliseconds. */
   saat?: () => number;
-  /** Timer for the waits between wrong passwords; tests give one that moves their clock. */
-  bekle?: (ms: number) => Promise<void>;
   /** The media server's room service; by default the real client when LiveKit is configured. */
   odaServisi?: OdaServisi;
 }
@@ -102,21 +100,29 @@ function okumadanKapat(yanit: ServerResponse): void {
   yanit.setHeader("connection", "close");
 }
 
-const CORS = {
-  "access-control-allow-origin": "*",
-  "access-control-allow-methods": "GET, POST, PUT, PATCH, DELETE, OPTIONS",
-  "access-control-allow-headers": `authorization, content-type, range, ${SURUM_BASLIGI}`,
-  "access-control-expose-headers": "content-range, content-length",
-  "access-control-max-age": "600",
-};
+type Basliklar = Record<string, string>;
 
-function jsonGonder(yanit: ServerResponse, status: number, govde: unknown): void {
+/** CORS headers for the page's own origins only; any other origin gets none and the browser keeps the answer from it. */
+function corsBasliklari(kaynak: unknown): Basliklar {
+  const degisir = { vary: "Origin" };
+  if (!izinliKaynak(kaynak)) return degisir;
+  return {
+    ...degisir,
+    "access-control-allow-origin": kaynak,
+    "access-control-allow-methods": "GET, POST, PUT, PATCH, DELETE, OPTIONS",
+    "access-control-allow-headers": `authorization, content-type, range, ${SURUM_BASLIGI}`,
+    "access-control-expose-headers": "content-range, content-length",
+    "access-control-max-age": "600",
+  };
+}
+
+function jsonGonder(yanit: ServerResponse, cors: Basliklar, status: number, govde: unknown): void {
   if (govde === undefined) {
-    yanit.writeHead(204, CORS).end();
+    yanit.writeHead(204, cors).end();
     return;
   }
   const metin = JSON.stringify(govde);
-  yanit.writeHead(status, { ...CORS, "content-type": "application/json; charset=utf-8", "cache-control": "no-store" }).end(metin);
+  yanit.writeHead(status, { ...cors, "content-type": "application/json; charset=utf-8", "cache-control": "no-store" }).end(metin);
 }
 
 export async function sunucuBaslat(s: SunucuSecenekleri = {}): Promise<CalisanSunucu> {
@@ -150,7 +156,7 @@ export async function sunucuBaslat(s: SunucuSecenekleri = {}): Promise<CalisanSu
     sonra: birim.sonra,
     mfaBekleyenler: new Map(),
     parolaDenemeleri: new Map(),
-    bekle: s.bekle ?? ((ms) => new Promise((coz) => setTimeout(coz, ms))),
+    kodDenemeleri: new Map(),
     yenidenKurulumlar: new Map(),
     gorusmeler: new Map(),
     baglantiNesli: new Map(),
@@ -163,13 +169,14 @@ export async function sunucuBaslat(s: SunucuSecenekleri = {}): Promise<CalisanSu
     const adres = new URL(istek.url ?? "/", "http://yerel");
     const yontem = istek.method ?? "GET";
     const surum = typeof istek.headers[SURUM_BASLIGI] === "string" ? istek.headers[SURUM_BASLIGI] : null;
+    const cors = corsBasliklari(istek.headers.origin);
     const bitti = (status: number): void =>
       kaydet(durum, { tur: "http", yontem, yol: adres.pathname, surum, status });
     try {
       // The media server's signalling, outside the version check.
       if (livekitIstegi(istek, yanit, ayar.livekit?.url ?? null)) return;
       if (yontem === "OPTIONS") {
-        yanit.writeHead(204, CORS).end();
+        yanit.writeHead(204, cors).end();
         return;
       }
       if (yontem === "GET" && adres.pathname === "/indir") {
@@ -180,7 +187,7 @@ export async function sunucuBaslat(s: SunucuSecenekleri = {}): Promise<CalisanSu
       const rota: Rota | undefined = eslesme?.isleyici;
       // The version comes first, before any token is looked at.
       if (rota?.tur !== "kaynak" && !surumYeterli(surum, ayar.minSurum)) {
-        jsonGonder(yanit, 426, { minSurum: ayar.minSurum, message: "Bu surum artik desteklenmiyor; lutfen guncelle." });
+        jsonGonder(yanit, cors, 426, { minSurum: ayar.minSurum, message: "Bu surum artik desteklenmiyor; lutfen guncelle." });
         return bitti(426);
       }
       if (!eslesme || !rota) throw new HataYaniti(yontemYok ? 405 : 404, yontemYok ? "Yontem desteklenmiyor" : "Bulunamadi");
@@ -202,24 +209,22 @@ export async function sunucuBaslat(s: SunucuSecenekleri = {}): Promise<CalisanSu
         if (typeof okunan !== "object" || okunan === null || Array.isArray(okunan)) throw new HataYaniti(400, "Gecersiz istek govdesi");
         i.govde = okunan as Record<string, unknown>;
       }
-      const bekleme = rota.tur === "acik" ? (rota.bekleme?.(baglam, i) ?? 0) : 0;
-      if (bekleme > 0) await baglam.bekle(bekleme);
       // The answer leaves after the change is committed.
       const sonuc = await baglam.islem(() => {
         suresiDolanlariAt(baglam);
         return rota.tur === "yetkili" ? rota.isleyici(baglam, yetkilendir(baglam, i)) : rota.isleyici(baglam, i);
       });
       if (hamMi(sonuc)) {
-        yanit.writeHead(sonuc.status, { ...CORS, ...sonuc.basliklar }).end(sonuc.govde);
+        yanit.writeHead(sonuc.status, { ...cors, ...sonuc.basliklar }).end(sonuc.govde);
         return bitti(sonuc.status);
       }
-      jsonGonder(yanit, 200, sonuc);
+      jsonGonder(yanit, cors, 200, sonuc);
       bitti(sonuc === undefined ? 204 : 200);
     } catch (e) {
       const h = e instanceof HataYaniti ? e : new HataYaniti(500, "Sunucu hatasi");
       if (!(e instanceof HataYaniti)) console.error(`yerel-sunucu: ${yontem} ${adres.pathname}: ${(e as Error).stack ?? String(e)}`);
       if (govdesiKaldi(istek) && !yanit.headersSent) okumadanKapat(yanit);
-      if (!yanit.headersSent) jsonGonder(yanit, h.status, { ...h.ek, message: h.message });
+      if (!yanit.headersSent) jsonGonder(yanit, cors, h.status, { ...h.ek, message: h.message });
       bitti(h.status);
     }
   }

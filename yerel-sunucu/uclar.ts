@@ -1,6 +1,6 @@
 // The route table: every endpoint with its handler and whether it needs a bearer token or
 // takes raw bytes.
-import type { AcikIsleyici, Baglam, Istek, Yetkili, YetkiliIsleyici } from "./baglam";
+import type { AcikIsleyici, Baglam, Yetkili, YetkiliIsleyici } from "./baglam";
 import * as D from "./dosyalar";
 import * as G from "./gruplar";
 import * as Ki from "./kisiler";
@@ -11,8 +11,7 @@ import { odaGerekli } from "./gorunum";
 import { Yonlendirici } from "./yonlendirici";
 
 export type Rota =
-  /** `bekleme` gives how long to wait before the handler runs (wrong passwords). */
-  | { tur: "acik"; isleyici: AcikIsleyici; bekleme?: (b: Baglam, i: Istek) => number }
+  | { tur: "acik"; isleyici: AcikIsleyici }
   | { tur: "yetkili"; isleyici: YetkiliIsleyici; ham?: boolean }
   | { tur: "kaynak"; isleyici: AcikIsleyici };
 
@@ -29,7 +28,7 @@ export function rotalar(): Yonlendirici<Rota> {
 
   // Sign-in family
   e("POST", "/auth/register", acik(Ot.kaydol));
-  e("POST", "/auth/login", { tur: "acik", isleyici: Ot.girisYap, bekleme: Ot.girisBeklemesi });
+  e("POST", "/auth/login", acik(Ot.girisYap));
   e("POST", "/auth/login/mfa", acik(Ot.mfaGirisi));
   e("POST", "/auth/login/mfa/kurtarma", acik(Ot.mfaKurtarma));
   e("POST", "/auth/login/mfa/yeniden-kur", acik(Ot.mfaYenidenKur));
