@@ -5,7 +5,8 @@ import { Server, type Socket } from "socket.io";
 import type { SocketAck } from "../src/api/kayitlar";
 import type { Baglam, Yayici } from "./baglam";
 import { type AckKurali, type DenetimDurumu, kaydet, kuraliAl } from "./denetim";
-import { kullanici, odaGerekli, oda, odaGorunur } from "./gorunum";
+import { IZIN, izinVar } from "../src/api/izin";
+import { kullanici, odaGerekli, oda, odaGorunur, odaIzni } from "./gorunum";
 import { varlikDuyur } from "./kisiler";
 import { mesajDuzenle, mesajGonder, mesajSil, tepkiVer } from "./mesajlar";
 import { gorusmeDegisti } from "./livekit-odalari";
@@ -141,6 +142,9 @@ function baglandi(socket: Socket, b: () => Baglam, yayici: Yayici, denetim: Dene
 
   socket.on("call:degisti", (veri: unknown) => {
     const v = al("call:degisti", veri);
+    // A join or state hint counts only from someone who may connect there; leaving always does.
+    const o = typeof v.roomId === "string" ? oda(b(), v.roomId) : undefined;
+    if (v.ayrildi !== true && !(o && izinVar(odaIzni(b(), o, userId), IZIN.SESE_BAGLAN))) return;
     const hata = (e: unknown) => console.error(`yerel-sunucu: call:degisti: ${(e as Error).message}`);
     if (!gorusmeDegisti(b(), userId, v, hata)) void b().islem(() => gorusmeIpucu(b(), userId, v));
   });
