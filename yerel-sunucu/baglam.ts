@@ -40,6 +40,8 @@ export const VARSAYILAN_AYARLAR: SunucuAyarlari = {
 export interface Yayici {
   kullaniciya(userId: string, olay: string, veri?: unknown): void;
   odaAbonelerine(roomId: string, olay: string, veri?: unknown): void;
+  /** Each subscribed user gets `veri(userId)`; nothing when it gives undefined. Worked out at delivery. */
+  odaOkurlarina(roomId: string, olay: string, veri: (userId: string) => unknown): void;
   /** True when the user has a socket subscribed to the room. */
   aboneMi(userId: string, roomId: string): boolean;
   aileye(aileId: string, olay: string, veri?: unknown): void;

@@ -37,6 +37,7 @@ export function birimOlustur(depo: Depo, veri: () => Veri, gercek: Yayici): Biri
   const yay: Yayici = {
     kullaniciya: (userId, olay, v) => ertele(() => gercek.kullaniciya(userId, olay, v)),
     odaAbonelerine: (roomId, olay, v) => ertele(() => gercek.odaAbonelerine(roomId, olay, v)),
+    odaOkurlarina: (roomId, olay, v) => ertele(() => gercek.odaOkurlarina(roomId, olay, v)),
     aileye: (aileId, olay, v) => ertele(() => gercek.aileye(aileId, olay, v)),
     aileyiKes: (aileId) => ertele(() => gercek.aileyiKes(aileId)),
     aboneMi: (userId, roomId) => gercek.aboneMi(userId, roomId),

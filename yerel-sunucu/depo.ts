@@ -185,7 +185,7 @@ export class Depo {
       tepkilerToplu: p("SELECT mesaj_id, emoji, user_id FROM tepkiler WHERE mesaj_id IN (SELECT value FROM json_each(?)) ORDER BY sira"),
       mesajEkleriToplu: p("SELECT mesaj_id, ek_id FROM mesaj_ekleri WHERE mesaj_id IN (SELECT value FROM json_each(?)) ORDER BY sira"),
       mesajEkiEkle: p("INSERT INTO mesaj_ekleri (mesaj_id, ek_id) VALUES (?, ?)"),
-      ekinMesaji: p("SELECT m.silindi FROM mesaj_ekleri e JOIN mesajlar m ON m.id = e.mesaj_id WHERE e.ek_id = ?"),
+      ekinMesaji: p("SELECT m.id, m.silindi FROM mesaj_ekleri e JOIN mesajlar m ON m.id = e.mesaj_id WHERE e.ek_id = ?"),
       sayfa: p(
         `SELECT ${M} FROM mesajlar
          WHERE oda_id = @oda AND silindi = 0 AND created_at >= @bas
@@ -404,9 +404,9 @@ export class Depo {
   }
 
   /** The message an attachment was sent with: undefined while unsent. */
-  ekinMesaji(ekId: string): { silindi: boolean } | undefined {
-    const r = this.s.ekinMesaji.get(ekId) as { silindi: number } | undefined;
-    return r ? { silindi: r.silindi === 1 } : undefined;
+  ekinMesaji(ekId: string): { id: string; silindi: boolean } | undefined {
+    const r = this.s.ekinMesaji.get(ekId) as { id: string; silindi: number } | undefined;
+    return r ? { id: r.id, silindi: r.silindi === 1 } : undefined;
   }
 
   /** Bytes of the user's attachments that have not expired at `simdiIso`. */

@@ -3,7 +3,7 @@
 import { IZIN, izinVar } from "../src/api/izin";
 import type * as K from "../src/api/kayitlar";
 import { type Baglam, type HamCevap, type Istek, type Yetkili, hamCevap } from "./baglam";
-import { ekGorunumu, odaGerekli, odaIzni } from "./gorunum";
+import { ekGorunumu, odaGerekli, odaIzni, okunabilir } from "./gorunum";
 import type { EkKaydi } from "./veri";
 import { esitMetin, hata, imzala, metin, simdiIso, yeniKimlik } from "./yardim";
 
@@ -43,13 +43,14 @@ export function dosyaYukle(b: Baglam, i: Yetkili): K.Attachment {
   return ekGorunumu(b, e);
 }
 
-/** The attachment if the user may see the message (or the upload) it belongs to. */
+/** The attachment if the user may read the message it was sent with (its history rule), or it is their unsent upload. */
 function ekErisimi(b: Baglam, id: string, userId: string): EkKaydi {
   const e = b.depo.ek(id);
   if (!e) throw hata(404, "Dosya bulunamadi");
-  odaGerekli(b, e.roomId, userId);
-  const mesaj = b.depo.ekinMesaji(e.id);
-  if (mesaj?.silindi || (!mesaj && e.sahipId !== userId)) throw hata(404, "Dosya bulunamadi");
+  const o = odaGerekli(b, e.roomId, userId);
+  const gonderildi = b.depo.ekinMesaji(e.id);
+  const mesaj = gonderildi ? b.depo.mesaj(gonderildi.id) : undefined;
+  if (gonderildi ? !mesaj || !okunabilir(b, o, userId, mesaj) : e.sahipId !== userId) throw hata(404, "Dosya bulunamadi");
   return e;
 }
 

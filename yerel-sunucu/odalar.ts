@@ -115,7 +115,7 @@ export function ara(b: Baglam, i: Yetkili): K.SearchPage {
   return {
     sonuclar: bulunan.slice(0, ARAMA_SAYFASI).map((m) => {
       const o = odaBul.get(m.roomId) as OdaKaydi;
-      const g = mesajGorunumu(b, m);
+      const g = mesajGorunumu(b, m, i.ben.id);
       const gr = grup(b, o.grupId);
       return {
         id: m.id,

@@ -31,6 +31,17 @@ export function soketSunucusu(http: HttpSunucu, b: () => Baglam, denetim: Deneti
   const yayici: Yayici = {
     kullaniciya: (userId, olay, veri) => void io.to(kullaniciOdasi(userId)).emit(olay, veri),
     odaAbonelerine: (roomId, olay, veri) => void io.to(sohbetOdasi(roomId)).emit(olay, veri),
+    odaOkurlarina(roomId, olay, veri) {
+      const kisiye = new Map<string, unknown>();
+      for (const id of odalar().get(sohbetOdasi(roomId)) ?? []) {
+        const s = io.sockets.sockets.get(id);
+        if (!s) continue;
+        const { userId } = s.data as SoketVerisi;
+        if (!kisiye.has(userId)) kisiye.set(userId, veri(userId));
+        const v = kisiye.get(userId);
+        if (v !== undefined) s.emit(olay, v);
+      }
+    },
     aileye: (aileId, olay, veri) => void io.to(aileOdasi(aileId)).emit(olay, veri),
     aboneMi(userId, roomId) {
       const abone = odalar().get(sohbetOdasi(roomId));
