@@ -46,6 +46,12 @@ export interface Yayici {
   aboneMi(userId: string, roomId: string): boolean;
   aileye(aileId: string, olay: string, veri?: unknown): void;
   aileyiKes(aileId: string): void;
+  /**
+   * Membership or permissions changed: sockets leave the chat rooms their user may no longer see
+   * and people leave the calls they may no longer be in. Done once per commit, after it, with the
+   * records as committed, before any later delivery.
+   */
+  erisimDenetle(): void;
   cevrimici(userId: string): boolean;
 }
 

@@ -238,11 +238,12 @@ export function grupSil(b: Baglam, i: Yetkili): void {
   const kanallar = new Set(b.veri.odalar.filter((o) => o.grupId === g.id).map((o) => o.id));
   b.veri.odalar = b.veri.odalar.filter((o) => !kanallar.has(o.id));
   odalariBosalt(b, kanallar);
-  for (const id of kanallar) b.gorusmeler.delete(id);
   b.veri.gruplar = b.veri.gruplar.filter((x) => x !== g);
   for (const u of [...g.uyeler, ...g.davetliler]) {
     b.yay.kullaniciya(u.userId, "grup:removed", { grupId: g.id, sebep: "silindi", grupAdi: g.ad });
   }
+  // The channels' calls end with them.
+  b.yay.erisimDenetle();
 }
 
 export function grupSahipligi(b: Baglam, i: Yetkili): void {
@@ -494,7 +495,6 @@ export function kanalSil(b: Baglam, i: Yetkili): void {
   izinGerekli(kanalIzni(g, o, i.ben.id), IZIN.KANALLARI_YONET);
   b.veri.odalar = b.veri.odalar.filter((x) => x !== o);
   odalariBosalt(b, [o.id]);
-  b.gorusmeler.delete(o.id);
   if (g.uzaktaKanalId === o.id) g.uzaktaKanalId = null;
   denetimYaz(b, g, i.ben.id, "KANAL_SIL", null, { kanal: o.ad, kanalTur: o.tur });
   for (const u of g.uyeler) b.yay.kullaniciya(u.userId, "room:removed", { roomId: o.id });

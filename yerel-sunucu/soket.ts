@@ -7,6 +7,7 @@ import type { Baglam, Yayici } from "./baglam";
 import { type AckKurali, type DenetimDurumu, kaydet, kuraliAl } from "./denetim";
 import { IZIN, izinVar } from "../src/api/izin";
 import { kullanici, odaGerekli, oda, odaGorunur, odaIzni } from "./gorunum";
+import { gorusmeleriDenetle } from "./erisim";
 import { varlikDuyur } from "./kisiler";
 import { mesajDuzenle, mesajGonder, mesajSil, tepkiVer } from "./mesajlar";
 import { gorusmeDegisti } from "./livekit-odalari";
@@ -16,7 +17,8 @@ import { HataYaniti, izinliKaynak, simdiIso, surumYeterli } from "./yardim";
 
 const kullaniciOdasi = (id: string): string => `u:${id}`;
 const aileOdasi = (id: string): string => `a:${id}`;
-const sohbetOdasi = (id: string): string => `o:${id}`;
+const SOHBET_ONEKI = "o:";
+const sohbetOdasi = (id: string): string => `${SOHBET_ONEKI}${id}`;
 
 interface SoketVerisi {
   userId: string;
@@ -54,6 +56,18 @@ export function soketSunucusu(http: HttpSunucu, b: () => Baglam, denetim: Deneti
       setTimeout(() => io.in(aileOdasi(aileId)).disconnectSockets(true), 50).unref();
     },
     cevrimici: (userId) => (odalar().get(kullaniciOdasi(userId))?.size ?? 0) > 0,
+    erisimDenetle() {
+      const baglam = b();
+      for (const [ad, uyeler] of odalar()) {
+        if (!ad.startsWith(SOHBET_ONEKI)) continue;
+        const o = oda(baglam, ad.slice(SOHBET_ONEKI.length));
+        for (const id of [...uyeler]) {
+          const s = io.sockets.sockets.get(id);
+          if (s && !(o && odaGorunur(baglam, o, (s.data as SoketVerisi).userId))) void s.leave(ad);
+        }
+      }
+      gorusmeleriDenetle(baglam);
+    },
   };
 
   io.use((socket, next) => {
