@@ -3,7 +3,7 @@
 // steps that are never stored.
 import type { CallPerson } from "../src/api/kayitlar";
 import type { Depo } from "./depo";
-import type { EkDosyalari } from "./ek-dosyalari";
+import type { EkDosyalari, GelenEk } from "./ek-dosyalari";
 import type { KullaniciKaydi, Veri } from "./veri";
 import type { Parametreler } from "./yonlendirici";
 
@@ -105,6 +105,8 @@ export interface Istek {
   sorgu: URLSearchParams;
   govde: Record<string, unknown>;
   ham: Buffer;
+  /** The body of a streamed upload, received into its temporary file. */
+  gelen?: GelenEk;
   basliklar: Record<string, string | string[] | undefined>;
 }
 

@@ -219,6 +219,8 @@ export class Depo {
          VALUES (@id, @sahipId, @roomId, @name, @mime, @size, @createdAt, @expiresAt)`,
       ),
       ek: p("SELECT * FROM ekler WHERE id = ?"),
+      ekSil: p("DELETE FROM ekler WHERE id = ?"),
+      suresiDolanEkler: p("SELECT id FROM ekler WHERE expires_at > ? AND expires_at <= ?"),
       kullanim: p("SELECT coalesce(sum(boy), 0) AS n FROM ekler WHERE sahip_id = ? AND expires_at > ?"),
       odaEkleri: p("SELECT id FROM ekler WHERE oda_id = ?"),
       odaMesajlariniSil: p("DELETE FROM mesajlar WHERE oda_id = ?"),
@@ -335,10 +337,13 @@ export class Depo {
     return (this.s.duzenlemeler.all(id) as { govde: string; edited_at: string }[]).map((d) => ({ body: d.govde, editedAt: d.edited_at }));
   }
 
-  /** Marks the message deleted and forgets its body and edits. */
-  mesajSil(id: string): void {
+  /** Marks the message deleted and forgets its body, edits and attachments; gives the attachment ids. */
+  mesajSil(id: string): string[] {
+    const ekler = (this.s.mesajEkleri.all(id) as { ek_id: string }[]).map((x) => x.ek_id);
     this.s.sil.run(id);
     this.s.duzenlemeleriSil.run(id);
+    for (const ek of ekler) this.s.ekSil.run(ek);
+    return ekler;
   }
 
   sabitle(id: string, zaman: string | null): void {
@@ -407,6 +412,11 @@ export class Depo {
   ekinMesaji(ekId: string): { id: string; silindi: boolean } | undefined {
     const r = this.s.ekinMesaji.get(ekId) as { id: string; silindi: number } | undefined;
     return r ? { id: r.id, silindi: r.silindi === 1 } : undefined;
+  }
+
+  /** Attachments whose lifetime ended after `sonra` and by `simdi` (ISO times). */
+  suresiDolanEkler(sonra: string, simdi: string): string[] {
+    return (this.s.suresiDolanEkler.all(sonra, simdi) as { id: string }[]).map((r) => r.id);
   }
 
   /** Bytes of the user's attachments that have not expired at `simdiIso`. */

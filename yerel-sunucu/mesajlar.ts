@@ -137,7 +137,11 @@ export function mesajSil(b: Baglam, userId: string, messageId: unknown): void {
   const yonetir = izinVar(odaIzni(b, o, userId), IZIN.MESAJLARI_YONET) && o.grupId !== null;
   const kendi = m.authorId === userId && b.simdi() - Date.parse(m.createdAt) <= DUZENLEME_SURESI_MS;
   if (!kendi && !yonetir) throw hata(403, "Bu mesaji silemezsin");
-  b.depo.mesajSil(m.id);
+  // The files go once the deletion is committed; their bytes leave the sender's quota with the records.
+  const ekler = b.depo.mesajSil(m.id);
+  b.sonra(() => {
+    for (const id of ekler) b.ekler.sil(id);
+  });
   const g = grup(b, o.grupId);
   if (g && m.authorId !== userId) {
     denetimYaz(b, g, userId, "MESAJ_SIL", kullanici(b, m.authorId)?.displayName ?? null, { kanal: o.ad });

@@ -8,7 +8,8 @@ import { type Baglam, type Istek, type SunucuAyarlari, VARSAYILAN_AYARLAR, hamMi
 import { birimOlustur } from "./birim";
 import { Depo, veritabaniAc } from "./depo";
 import { type DenetimDurumu, type TestDenetimi, kaydet, restKuraliAl } from "./denetim";
-import { bellektekiEkler, klasordekiEkler } from "./ek-dosyalari";
+import { suresiDolanEkleriSil } from "./dosyalar";
+import { type GelenEk, bellektekiEkler, klasordekiEkler } from "./ek-dosyalari";
 import { type OdaServisi, gercekOdaServisi, odaServisiKur } from "./livekit-odalari";
 import { livekitIstegi, livekitYukseltmeleri } from "./livekit-yonlendir";
 import { soketSunucusu } from "./soket";
@@ -80,12 +81,36 @@ function govdeOku(istek: IncomingMessage, sinir: number, aralikMs = 0): Promise<
     istek.on("data", al);
     istek.on("end", () => coz(Buffer.concat(parcalar)));
     // A sender that gives up part way (a cancelled upload) ends the wait.
-    const kesildi = (): void => reddet(new HataYaniti(400, "Istek yarida kesildi"));
+    const kesildi = (): void => reddet(new HataYaniti(400, YARIDA));
     istek.on("error", kesildi);
     istek.on("close", () => {
       if (!istek.complete) kesildi();
     });
   });
+}
+
+const YARIDA = "Istek yarida kesildi";
+
+/**
+ * Streams the body into an upload's temporary file, refusing more than `sinir` bytes (by the
+ * length header before anything is read, or as it comes) with 413 and `asildi`.
+ */
+async function govdeyiAl(istek: IncomingMessage, gelen: GelenEk, sinir: number, asildi: string, aralikMs = 0): Promise<void> {
+  const bildirilen = Number(istek.headers["content-length"]);
+  if (Number.isFinite(bildirilen) && bildirilen > sinir) throw new HataYaniti(413, asildi);
+  try {
+    // Leaving the loop early must not destroy the request: the answer still has to reach the sender.
+    for await (const parca of istek.iterator({ destroyOnReturn: false }) as AsyncIterable<Buffer>) {
+      if (gelen.boy + parca.length > sinir) throw new HataYaniti(413, asildi);
+      await gelen.yaz(parca);
+      if (aralikMs > 0) await new Promise((coz) => setTimeout(coz, aralikMs));
+    }
+  } catch (e) {
+    throw e instanceof HataYaniti ? e : new HataYaniti(400, YARIDA);
+  }
+  // A sender that gives up part way (a cancelled upload) ends the wait.
+  if (!istek.complete) throw new HataYaniti(400, YARIDA);
+  await gelen.bitir();
 }
 
 const govdesiKaldi = (istek: IncomingMessage): boolean =>
@@ -172,6 +197,7 @@ export async function sunucuBaslat(s: SunucuSecenekleri = {}): Promise<CalisanSu
     const cors = corsBasliklari(istek.headers.origin);
     const bitti = (status: number): void =>
       kaydet(durum, { tur: "http", yontem, yol: adres.pathname, surum, status });
+    let gelen: GelenEk | undefined;
     try {
       // The media server's signalling, outside the version check.
       if (livekitIstegi(istek, yanit, ayar.livekit?.url ?? null)) return;
@@ -195,10 +221,22 @@ export async function sunucuBaslat(s: SunucuSecenekleri = {}): Promise<CalisanSu
       if (kural?.gecikmeMs) await new Promise((coz) => setTimeout(coz, kural.gecikmeMs));
       if (kural?.hata) throw new HataYaniti(kural.hata.status, kural.hata.message);
       // The token before the body: nobody without one gets a body read.
-      if (rota.tur === "yetkili") yetkilendir(baglam, { yontem, yol: adres.pathname, p: {}, sorgu: adres.searchParams, govde: {}, ham: Buffer.alloc(0), basliklar: istek.headers });
+      const bos: Istek = { yontem, yol: adres.pathname, p: eslesme.parametreler, sorgu: adres.searchParams, govde: {}, ham: Buffer.alloc(0), basliklar: istek.headers };
+      const yetki = rota.tur === "yetkili" ? yetkilendir(baglam, bos) : null;
       const hamGovde = rota.tur === "yetkili" && rota.ham;
-      const ham = yontem === "GET" ? Buffer.alloc(0) : await govdeOku(istek, hamGovde ? ayar.kotaBayt + 1 : JSON_SINIRI, kural?.okumaAraligiMs);
-      const i: Istek = { yontem, yol: adres.pathname, p: eslesme.parametreler, sorgu: adres.searchParams, govde: {}, ham, basliklar: istek.headers };
+      const akis = rota.tur === "yetkili" ? rota.akis : undefined;
+      let ham: Buffer = Buffer.alloc(0);
+      if (akis && yetki) {
+        // An upload goes to its file as it comes; one longer than the quota left is refused unread.
+        const sinir = akis.sinir(baglam, yetki);
+        const bildirilen = Number(istek.headers["content-length"]);
+        if (Number.isFinite(bildirilen) && bildirilen > sinir) throw new HataYaniti(413, akis.asildi);
+        gelen = await ekler.gelen();
+        await govdeyiAl(istek, gelen, sinir, akis.asildi, kural?.okumaAraligiMs);
+      } else if (yontem !== "GET") {
+        ham = await govdeOku(istek, hamGovde ? ayar.kotaBayt + 1 : JSON_SINIRI, kural?.okumaAraligiMs);
+      }
+      const i: Istek = { ...bos, ham, ...(gelen ? { gelen } : {}) };
       if (!hamGovde && ham.length > 0) {
         let okunan: unknown;
         try {
@@ -212,6 +250,7 @@ export async function sunucuBaslat(s: SunucuSecenekleri = {}): Promise<CalisanSu
       // The answer leaves after the change is committed.
       const sonuc = await baglam.islem(() => {
         suresiDolanlariAt(baglam);
+        suresiDolanEkleriSil(baglam);
         return rota.tur === "yetkili" ? rota.isleyici(baglam, yetkilendir(baglam, i)) : rota.isleyici(baglam, i);
       });
       if (hamMi(sonuc)) {
@@ -226,6 +265,8 @@ export async function sunucuBaslat(s: SunucuSecenekleri = {}): Promise<CalisanSu
       if (govdesiKaldi(istek) && !yanit.headersSent) okumadanKapat(yanit);
       if (!yanit.headersSent) jsonGonder(yanit, cors, h.status, { ...h.ek, message: h.message });
       bitti(h.status);
+    } finally {
+      gelen?.at();
     }
   }
 

@@ -12,8 +12,17 @@ import { Yonlendirici } from "./yonlendirici";
 
 export type Rota =
   | { tur: "acik"; isleyici: AcikIsleyici }
-  | { tur: "yetkili"; isleyici: YetkiliIsleyici; ham?: boolean }
+  | { tur: "yetkili"; isleyici: YetkiliIsleyici; ham?: boolean; akis?: Akis }
   | { tur: "kaynak"; isleyici: AcikIsleyici };
+
+/**
+ * A raw body streamed to a file instead of memory: `sinir` gives the most bytes the sender may
+ * send (known before the body is read); a longer one is refused with `asildi`.
+ */
+export interface Akis {
+  sinir(b: Baglam, i: Yetkili): number;
+  asildi: string;
+}
 
 const acik = (isleyici: AcikIsleyici): Rota => ({ tur: "acik", isleyici });
 const yetkili = (isleyici: YetkiliIsleyici): Rota => ({ tur: "yetkili", isleyici });
@@ -71,7 +80,7 @@ export function rotalar(): Yonlendirici<Rota> {
   e("POST", "/rooms/:roomId/messages/:messageId/sabit", yetkili((b, i) => sabitle(b, i)));
   e("POST", "/rooms/:roomId/call-token", yetkili(O.gorusmeJetonu));
   // Attachments and search
-  e("POST", "/attachments", ham(D.dosyaYukle));
+  e("POST", "/attachments", { tur: "yetkili", isleyici: D.dosyaYukle, ham: true, akis: { sinir: D.kalanKota, asildi: D.KOTA_DOLDU } });
   e("GET", "/attachments/usage", yetkili(D.dosyaKullanimi));
   e("POST", "/attachments/:id/link", yetkili(D.dosyaBaglantisi));
   e("GET", "/arama", yetkili(O.ara));
