@@ -99,12 +99,18 @@ export function izinliKaynak(kaynak: unknown): kaynak is string {
   if (kaynak === "yarvelo://uygulama") return true;
   try {
     const u = new URL(kaynak);
-    return (u.protocol === "http:" || u.protocol === "https:") && YEREL_ADLAR.has(u.hostname) && u.origin === kaynak;
+    return (u.protocol === "http:" || u.protocol === "https:") && YEREL_ADLAR.has(u.hostname);
   } catch {
     return false;
   }
 }
 
 /** Drops control characters (C0, DEL and C1), which no search text holds. */
-export const kontrolsuz = (metin: string): string =>
-  [...metin].filter((c) => { const k = c.charCodeAt(0); return k >= 0x20 && (k < 0x7f || k > 0x9f); }).join("");
+export function kontrolsuz(metin: string): string {
+  return [...metin]
+    .filter((c) => {
+      const k = c.charCodeAt(0);
+      return k >= 0x20 && (k < 0x7f || k > 0x9f);
+    })
+    .join("");
+}
