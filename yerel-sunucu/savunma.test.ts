@@ -1,7 +1,7 @@
 // The sign-in defences and the contract rules the page relies on: two-step codes good once and
-// a limit of wrong ones, slowed wrong passwords, the history rule over edits, reactions, pins and
-// replies, registration rules, refusals before a body is read, and signed links a log line
-// cannot leak. The service runs on a clock of the test's, and its waits move that clock.
+// a limit of wrong ones, throttled wrong passwords, the history rule over edits, reactions, pins
+// and replies, registration rules, refusals before a body is read, and signed links a log line
+// cannot leak. The service runs on a clock of the test's, which the test moves.
 import * as OTPAuth from "otpauth";
 import { io as soketAc, type Socket } from "socket.io-client";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";

@@ -91,13 +91,8 @@ function govdeOku(istek: IncomingMessage, sinir: number, aralikMs = 0): Promise<
 
 const YARIDA = "Istek yarida kesildi";
 
-/**
- * Streams the body into an upload's temporary file, refusing more than `sinir` bytes (by the
- * length header before anything is read, or as it comes) with 413 and `asildi`.
- */
+/** Streams the body into an upload's temporary file, refusing more than `sinir` bytes as they come with 413 and `asildi`. */
 async function govdeyiAl(istek: IncomingMessage, gelen: GelenEk, sinir: number, asildi: string, aralikMs = 0): Promise<void> {
-  const bildirilen = Number(istek.headers["content-length"]);
-  if (Number.isFinite(bildirilen) && bildirilen > sinir) throw new HataYaniti(413, asildi);
   try {
     // Leaving the loop early must not destroy the request: the answer still has to reach the sender.
     for await (const parca of istek.iterator({ destroyOnReturn: false }) as AsyncIterable<Buffer>) {
