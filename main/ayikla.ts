@@ -53,12 +53,25 @@ function jetonKosusunuAyikla(kosu: string): string {
 // 2. "Bearer" and its credential.
 const TASIYICI = /(bearer\s{1,64})[A-Za-z0-9._~+/-]+=*/gi;
 
-// 3. Secret query values.
-const SORGU = /([?&](?:s|u|e|sig|signature|token|access_token|refresh_token|code)=)[^&\s"'<>]+/gi;
+// 3. Secret query values: the short keys of signed links and every key named like a token or a
+// secret ("mfaJetonu", an authenticator link's "secret").
+const SORGU = /([?&](?:s|u|e|sig|signature|code|[A-Za-z0-9_]{0,32}(?:token|jeton|secret)[A-Za-z0-9_]{0,32})=)[^&\s"'<>]+/gi;
 
-// 4. E-mail addresses. A run of local-part characters is always consumed whole, with the address
-// tail when there is one, so a long run is scanned once and never again from inside.
-const EPOSTA_KOSUSU = /[A-Za-z0-9._%+-]+(@[A-Za-z0-9.-]+\.[A-Za-z]{2,})?/g;
+// 3b. Fields named like tokens or secrets in JSON and plain text: `"refreshToken":"…"`,
+// `token: …`, `"sir":"…"`. A name starts only where a word starts, so a long word is looked at once.
+const ALAN =
+  /((?<![A-Za-z0-9_])(["']?)(?:[A-Za-z0-9_]{0,32}(?:token|jeton|secret|password|parola)[A-Za-z0-9_]{0,32}|sir)\2[ \t]{0,16}[:=][ \t]{0,16})("(?:[^"\\\n]|\\.){0,8192}"|'[^'\n]{0,8192}'|[^\s"',;&}\]]+)/gi;
+
+function alanDegeri(tum: string, on: string, _tirnak: string, deger: string): string {
+  if (deger.startsWith("<") && YER_TUTUCULAR.has(deger.slice(1, -1))) return tum;
+  const t = deger.charAt(0);
+  return t === '"' || t === "'" ? `${on}${t}${GIZLI}${t}` : `${on}${GIZLI}`;
+}
+
+// 4. E-mail addresses, "@" also written "%40" as in a query. A run of local-part characters is
+// always consumed whole, with the address tail when there is one, so a long run is scanned once
+// and never again from inside.
+const EPOSTA_KOSUSU = /(?:[A-Za-z0-9._+-]|%(?!40))+((?:@|%40)[A-Za-z0-9.-]+\.[A-Za-z]{2,})?/g;
 
 // 5. Windows profile folders.
 const PROFIL = /([A-Za-z]:[\\/]{1,32}users[\\/]{1,32})[^\\/\s"'<>]{1,260}/gi;
@@ -88,6 +101,7 @@ export function ayiklayiciOlustur(kullaniciAdi: string): Ayiklayici {
     let m = sinirli.replace(JETON_KOSUSU, jetonKosusunuAyikla);
     m = m.replace(TASIYICI, `$1${JETON}`);
     m = m.replace(SORGU, `$1${GIZLI}`);
+    m = m.replace(ALAN, alanDegeri);
     m = m.replace(EPOSTA_KOSUSU, (tum: string, adres: string | undefined) => (adres ? EPOSTA : tum));
     m = m.replace(PROFIL, `$1${KULLANICI}`);
     if (ad) {

@@ -1,6 +1,9 @@
 // After-pack step of the Windows package: sets the Electron binary's fuses, so that the packaged
 // program cannot be run as plain Node, takes no Node options or inspector arguments from outside,
-// encrypts its cookies and loads the application only from its archive.
+// encrypts its cookies, loads the application only from its archive and gives "file:" pages no
+// privileges beyond a browser's (the page comes from the application's own scheme). The archive's
+// integrity check is electron-builder's own fuse setting ("electronFuses" in package.json), which
+// also embeds the archive's hash; the check turned on here without the hash would stop the program.
 import { join } from "node:path";
 import fuses from "@electron/fuses";
 
@@ -14,6 +17,7 @@ export function sigortalar() {
     [FuseV1Options.EnableNodeCliInspectArguments]: false,
     [FuseV1Options.EnableCookieEncryption]: true,
     [FuseV1Options.OnlyLoadAppFromAsar]: true,
+    [FuseV1Options.GrantFileProtocolExtraPrivileges]: false,
   };
 }
 

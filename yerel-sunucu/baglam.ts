@@ -3,7 +3,7 @@
 // steps that are never stored.
 import type { CallPerson } from "../src/api/kayitlar";
 import type { Depo } from "./depo";
-import type { EkDosyalari } from "./ek-dosyalari";
+import type { EkDosyalari, GelenEk } from "./ek-dosyalari";
 import type { KullaniciKaydi, Veri } from "./veri";
 import type { Parametreler } from "./yonlendirici";
 
@@ -40,10 +40,18 @@ export const VARSAYILAN_AYARLAR: SunucuAyarlari = {
 export interface Yayici {
   kullaniciya(userId: string, olay: string, veri?: unknown): void;
   odaAbonelerine(roomId: string, olay: string, veri?: unknown): void;
+  /** Each subscribed user gets `veri(userId)`; nothing when it gives undefined. Worked out at delivery. */
+  odaOkurlarina(roomId: string, olay: string, veri: (userId: string) => unknown): void;
   /** True when the user has a socket subscribed to the room. */
   aboneMi(userId: string, roomId: string): boolean;
   aileye(aileId: string, olay: string, veri?: unknown): void;
   aileyiKes(aileId: string): void;
+  /**
+   * Membership or permissions changed: sockets leave the chat rooms their user may no longer see
+   * and people leave the calls they may no longer be in. Done once per commit, after it, with the
+   * records as committed, before any later delivery.
+   */
+  erisimDenetle(): void;
   cevrimici(userId: string): boolean;
 }
 
@@ -55,7 +63,7 @@ export interface BekleyenGiris {
   hatali: number;
 }
 
-/** Wrong passwords of one account: the next attempt is looked at no earlier than `sonraki`. */
+/** Wrong passwords or codes of one account: the next attempt is looked at no earlier than `sonraki`. */
 export interface ParolaDenemesi {
   hatali: number;
   sonraki: number;
@@ -81,8 +89,8 @@ export interface Baglam {
   mfaBekleyenler: Map<string, BekleyenGiris>;
   /** By lower-cased e-mail address, known or not. */
   parolaDenemeleri: Map<string, ParolaDenemesi>;
-  /** Waits `ms` (a timer; tests give one that moves their clock instead). */
-  bekle(ms: number): Promise<void>;
+  /** Wrong two-step and recovery codes, by user id, across sign-ins. */
+  kodDenemeleri: Map<string, ParolaDenemesi>;
   yenidenKurulumlar: Map<string, YenidenKurulum>;
   /** Active calls by room id. */
   gorusmeler: Map<string, CallPerson[]>;
@@ -97,6 +105,8 @@ export interface Istek {
   sorgu: URLSearchParams;
   govde: Record<string, unknown>;
   ham: Buffer;
+  /** The body of a streamed upload, received into its temporary file. */
+  gelen?: GelenEk;
   basliklar: Record<string, string | string[] | undefined>;
 }
 

@@ -29,6 +29,7 @@ interface Bekleyen {
 export function birimOlustur(depo: Depo, veri: () => Veri, gercek: Yayici): Birim {
   let acik = false;
   let olaylar: (() => void)[] = [];
+  let denetimSirada = false;
   let bekleyenler: Bekleyen[] = [];
   const ertele = (is: () => void): void => {
     if (acik) olaylar.push(is);
@@ -37,8 +38,18 @@ export function birimOlustur(depo: Depo, veri: () => Veri, gercek: Yayici): Biri
   const yay: Yayici = {
     kullaniciya: (userId, olay, v) => ertele(() => gercek.kullaniciya(userId, olay, v)),
     odaAbonelerine: (roomId, olay, v) => ertele(() => gercek.odaAbonelerine(roomId, olay, v)),
+    odaOkurlarina: (roomId, olay, v) => ertele(() => gercek.odaOkurlarina(roomId, olay, v)),
     aileye: (aileId, olay, v) => ertele(() => gercek.aileye(aileId, olay, v)),
     aileyiKes: (aileId) => ertele(() => gercek.aileyiKes(aileId)),
+    // One look at the committed records serves every change of the commit.
+    erisimDenetle: () => {
+      if (denetimSirada) return;
+      denetimSirada = acik;
+      ertele(() => {
+        denetimSirada = false;
+        gercek.erisimDenetle();
+      });
+    },
     aboneMi: (userId, roomId) => gercek.aboneMi(userId, roomId),
     cevrimici: (userId) => gercek.cevrimici(userId),
   };
@@ -48,6 +59,7 @@ export function birimOlustur(depo: Depo, veri: () => Veri, gercek: Yayici): Biri
     const bekleyen = bekleyenler;
     olaylar = [];
     bekleyenler = [];
+    denetimSirada = false;
     try {
       depo.kaydet(veri());
       depo.bitir();

@@ -185,7 +185,7 @@ export class Depo {
       tepkilerToplu: p("SELECT mesaj_id, emoji, user_id FROM tepkiler WHERE mesaj_id IN (SELECT value FROM json_each(?)) ORDER BY sira"),
       mesajEkleriToplu: p("SELECT mesaj_id, ek_id FROM mesaj_ekleri WHERE mesaj_id IN (SELECT value FROM json_each(?)) ORDER BY sira"),
       mesajEkiEkle: p("INSERT INTO mesaj_ekleri (mesaj_id, ek_id) VALUES (?, ?)"),
-      ekinMesaji: p("SELECT m.silindi FROM mesaj_ekleri e JOIN mesajlar m ON m.id = e.mesaj_id WHERE e.ek_id = ?"),
+      ekinMesaji: p("SELECT m.id, m.silindi FROM mesaj_ekleri e JOIN mesajlar m ON m.id = e.mesaj_id WHERE e.ek_id = ?"),
       sayfa: p(
         `SELECT ${M} FROM mesajlar
          WHERE oda_id = @oda AND silindi = 0 AND created_at >= @bas
@@ -219,6 +219,8 @@ export class Depo {
          VALUES (@id, @sahipId, @roomId, @name, @mime, @size, @createdAt, @expiresAt)`,
       ),
       ek: p("SELECT * FROM ekler WHERE id = ?"),
+      ekSil: p("DELETE FROM ekler WHERE id = ?"),
+      suresiDolanEkler: p("SELECT id FROM ekler WHERE expires_at > ? AND expires_at <= ?"),
       kullanim: p("SELECT coalesce(sum(boy), 0) AS n FROM ekler WHERE sahip_id = ? AND expires_at > ?"),
       odaEkleri: p("SELECT id FROM ekler WHERE oda_id = ?"),
       odaMesajlariniSil: p("DELETE FROM mesajlar WHERE oda_id = ?"),
@@ -335,10 +337,13 @@ export class Depo {
     return (this.s.duzenlemeler.all(id) as { govde: string; edited_at: string }[]).map((d) => ({ body: d.govde, editedAt: d.edited_at }));
   }
 
-  /** Marks the message deleted and forgets its body and edits. */
-  mesajSil(id: string): void {
+  /** Marks the message deleted and forgets its body, edits and attachments; gives the attachment ids. */
+  mesajSil(id: string): string[] {
+    const ekler = (this.s.mesajEkleri.all(id) as { ek_id: string }[]).map((x) => x.ek_id);
     this.s.sil.run(id);
     this.s.duzenlemeleriSil.run(id);
+    for (const ek of ekler) this.s.ekSil.run(ek);
+    return ekler;
   }
 
   sabitle(id: string, zaman: string | null): void {
@@ -404,9 +409,14 @@ export class Depo {
   }
 
   /** The message an attachment was sent with: undefined while unsent. */
-  ekinMesaji(ekId: string): { silindi: boolean } | undefined {
-    const r = this.s.ekinMesaji.get(ekId) as { silindi: number } | undefined;
-    return r ? { silindi: r.silindi === 1 } : undefined;
+  ekinMesaji(ekId: string): { id: string; silindi: boolean } | undefined {
+    const r = this.s.ekinMesaji.get(ekId) as { id: string; silindi: number } | undefined;
+    return r ? { id: r.id, silindi: r.silindi === 1 } : undefined;
+  }
+
+  /** Attachments whose lifetime ended after `sonra` and by `simdi` (ISO times). */
+  suresiDolanEkler(sonra: string, simdi: string): string[] {
+    return (this.s.suresiDolanEkler.all(sonra, simdi) as { id: string }[]).map((r) => r.id);
   }
 
   /** Bytes of the user's attachments that have not expired at `simdiIso`. */

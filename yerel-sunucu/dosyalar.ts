@@ -3,11 +3,16 @@
 import { IZIN, izinVar } from "../src/api/izin";
 import type * as K from "../src/api/kayitlar";
 import { type Baglam, type HamCevap, type Istek, type Yetkili, hamCevap } from "./baglam";
-import { ekGorunumu, odaGerekli, odaIzni } from "./gorunum";
+import { ekGorunumu, odaGerekli, odaIzni, okunabilir } from "./gorunum";
 import type { EkKaydi } from "./veri";
 import { esitMetin, hata, imzala, metin, simdiIso, yeniKimlik } from "./yardim";
 
 const kullanim = (b: Baglam, userId: string): number => b.depo.kullanim(userId, simdiIso(b.simdi()));
+
+export const KOTA_DOLDU = "Dosya kotan doldu";
+
+/** What is left of the user's quota: the most an upload may bring. */
+export const kalanKota = (b: Baglam, i: Yetkili): number => Math.max(b.ayar.kotaBayt - kullanim(b, i.ben.id), 0);
 
 export function dosyaKullanimi(b: Baglam, i: Yetkili): K.FileUsage {
   return { used: kullanim(b, i.ben.id), limit: b.ayar.kotaBayt, lifetimeMs: b.ayar.ekOmruMs };
@@ -21,11 +26,14 @@ function dosyaAdi(ad: string): string {
   return temiz.slice(0, 255) || "dosya";
 }
 
+/** The upload's body has arrived in its temporary file (sunucu.ts) before this runs. */
 export function dosyaYukle(b: Baglam, i: Yetkili): K.Attachment {
   const o = odaGerekli(b, metin(i.sorgu.get("roomId")), i.ben.id);
   if (!izinVar(odaIzni(b, o, i.ben.id), IZIN.DOSYA_EKLE)) throw hata(403, "Bu kanala dosya ekleyemezsin");
-  if (i.ham.length === 0) throw hata(400, "Dosya bos");
-  if (kullanim(b, i.ben.id) + i.ham.length > b.ayar.kotaBayt) throw hata(413, "Dosya kotan doldu");
+  const gelen = i.gelen;
+  if (!gelen || gelen.boy === 0) throw hata(400, "Dosya bos");
+  // Again here: uploads running side by side were each measured against the same quota.
+  if (kullanim(b, i.ben.id) + gelen.boy > b.ayar.kotaBayt) throw hata(413, KOTA_DOLDU);
   const mimeMetni = metin(i.sorgu.get("mime")).toLowerCase();
   const e: EkKaydi = {
     id: yeniKimlik(),
@@ -33,24 +41,41 @@ export function dosyaYukle(b: Baglam, i: Yetkili): K.Attachment {
     roomId: o.id,
     name: dosyaAdi(metin(i.sorgu.get("name"))),
     mime: MIME.test(mimeMetni) ? mimeMetni : "application/octet-stream",
-    size: i.ham.length,
+    size: gelen.boy,
     createdAt: simdiIso(b.simdi()),
     expiresAt: simdiIso(b.simdi() + b.ayar.ekOmruMs),
   };
   // The file first: a record is never committed without its contents.
-  b.ekler.yaz(e.id, i.ham);
+  gelen.yerlestir(e.id);
   b.depo.ekEkle(e);
   return ekGorunumu(b, e);
 }
 
-/** The attachment if the user may see the message (or the upload) it belongs to. */
+/** The attachment if the user may read the message it was sent with (its history rule), or it is their unsent upload. */
 function ekErisimi(b: Baglam, id: string, userId: string): EkKaydi {
   const e = b.depo.ek(id);
   if (!e) throw hata(404, "Dosya bulunamadi");
-  odaGerekli(b, e.roomId, userId);
-  const mesaj = b.depo.ekinMesaji(e.id);
-  if (mesaj?.silindi || (!mesaj && e.sahipId !== userId)) throw hata(404, "Dosya bulunamadi");
+  const o = odaGerekli(b, e.roomId, userId);
+  const gonderildi = b.depo.ekinMesaji(e.id);
+  const mesaj = gonderildi ? b.depo.mesaj(gonderildi.id) : undefined;
+  if (gonderildi ? !mesaj || !okunabilir(b, o, userId, mesaj) : e.sahipId !== userId) throw hata(404, "Dosya bulunamadi");
   return e;
+}
+
+// Files of expired attachments are removed; their records stay, so that messages still show them
+// as expired. Looked at no more than once a minute of the service's clock.
+const SUPURME_ARALIGI_MS = 60_000;
+const supurmeler = new WeakMap<Baglam, number>();
+
+export function suresiDolanEkleriSil(b: Baglam): void {
+  const simdi = b.simdi();
+  const son = supurmeler.get(b);
+  if (son !== undefined && simdi - son < SUPURME_ARALIGI_MS) return;
+  supurmeler.set(b, simdi);
+  const ekler = b.depo.suresiDolanEkler(son === undefined ? "" : simdiIso(son), simdiIso(simdi));
+  b.sonra(() => {
+    for (const id of ekler) b.ekler.sil(id);
+  });
 }
 
 const baglantiImzasi = (b: Baglam, id: string, bitis: number): string =>

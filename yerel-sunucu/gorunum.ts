@@ -109,6 +109,12 @@ export function gecmisBaslangici(o: OdaKaydi, userId: string): string | null {
   return o.uyeler.find((u) => u.userId === userId)?.gecmisBaslangici ?? null;
 }
 
+/** True when the reader may read the message as the room's history (its start and the read-history bit). */
+export function okunabilir(b: Baglam, o: OdaKaydi, userId: string, m: MesajKaydi): boolean {
+  const bas = gecmisBaslangici(o, userId);
+  return m.roomId === o.id && !m.silindi && (bas === null || m.createdAt >= bas) && izinVar(odaIzni(b, o, userId), IZIN.GECMISI_OKU);
+}
+
 export function odaGorunumu(b: Baglam, o: OdaKaydi, userId: string): K.Room {
   const ben = kullanici(b, userId);
   const sayim = b.depo.odaOzeti(o.id, userId, gecmisBaslangici(o, userId), okunduZamani(o, userId), ben ? `@${ben.handle}` : null);
@@ -223,9 +229,15 @@ function ekleri(b: Baglam, m: MesajKaydi): K.Attachment[] {
     .map((e) => ekGorunumu(b, e));
 }
 
-export function mesajGorunumu(b: Baglam, m: MesajKaydi): K.Message {
+/**
+ * The message as `okuyan` sees it: a reply to a message the reader may not read quotes it as a
+ * deleted one does, without its author or summary.
+ */
+export function mesajGorunumu(b: Baglam, m: MesajKaydi, okuyan: string): K.Message {
   const yazar = kullanici(b, m.authorId);
-  const yanit = m.replyToId ? b.depo.mesaj(m.replyToId) : undefined;
+  const hedef = m.replyToId ? b.depo.mesaj(m.replyToId) : undefined;
+  const o = hedef ? oda(b, m.roomId) : undefined;
+  const yanit = hedef && o && okunabilir(b, o, okuyan, hedef) ? hedef : undefined;
   return {
     id: m.id,
     roomId: m.roomId,

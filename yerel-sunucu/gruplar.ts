@@ -45,13 +45,20 @@ function ustunGerekli(g: GrupKaydi, yapan: string, hedef: string): void {
   if (!ustunMu(g, yapan, hedef)) throw hata(403, "Bu kisi senden ust ya da ayni seviyede");
 }
 
-/** A role the user may manage: below their highest role (the owner manages all). */
+/** A role the user may manage: below their highest role (the owner manages all), the everyone role too. */
 function rolGerekli(g: GrupKaydi, rolId: unknown, userId: string): RolKaydi {
   const r = g.roller.find((x) => x.id === rolId);
   if (!r) throw hata(404, "Rol bulunamadi");
   const k = konum(g, userId);
-  if (k !== "sahip" && r.sira >= k && !r.herkes) throw hata(403, "Bu rol senden ust ya da ayni seviyede");
+  if (k !== "sahip" && r.sira >= k) throw hata(403, "Bu rol senden ust ya da ayni seviyede");
   return r;
+}
+
+const IZNI_YOK = "Sahip olmadigin bir izni degistiremezsin";
+
+/** A change may touch only bits the member holds, added or removed, unless they hold every bit. */
+function degisimGerekli(benim: bigint, onceki: bigint, yeni: bigint): void {
+  if (benim !== TUM_IZINLER && (onceki ^ yeni) & TUM_IZINLER & ~benim) throw hata(403, IZNI_YOK);
 }
 
 /** Removes the rooms' messages and attachments; the files go once the change is committed. */
@@ -176,43 +183,36 @@ export function grupGuncelle(b: Baglam, i: Yetkili): void {
   const g = grupGerekli(b, i.p.grupId, i.ben.id);
   izinGerekli(grupIzni(g, i.ben.id), IZIN.GRUBU_YONET);
   const v = i.govde;
-  const alanlar: string[] = [];
-  const eskiAd = g.ad;
-  if (v.ad !== undefined && ad(v.ad) !== g.ad) {
-    g.ad = ad(v.ad);
-    alanlar.push("ad");
-  }
-  if (v.aciklama !== undefined) {
-    const yeni = metin(v.aciklama).slice(0, 1024) || null;
-    if (yeni !== g.aciklama) alanlar.push("aciklama");
-    g.aciklama = yeni;
-  }
-  if (v.ikon !== undefined) {
-    const yeni = metin(v.ikon).slice(0, 8) || null;
-    if (yeni !== g.ikon) alanlar.push("ikon");
-    g.ikon = yeni;
-  }
+  // Every field is checked before any is applied: a refused request changes nothing.
+  const yeni = {
+    ad: v.ad !== undefined ? ad(v.ad) : g.ad,
+    aciklama: v.aciklama !== undefined ? metin(v.aciklama).slice(0, 1024) || null : g.aciklama,
+    ikon: v.ikon !== undefined ? metin(v.ikon).slice(0, 8) || null : g.ikon,
+    renk: g.renk,
+    uzaktaKanalId: g.uzaktaKanalId,
+    uzaktaSureDk: g.uzaktaSureDk,
+  };
   if (v.renk !== undefined) {
     const r = metin(v.renk);
     if (r && !/^#[0-9a-fA-F]{6}$/.test(r)) throw hata(400, "Gecersiz renk");
-    if ((r || null) !== g.renk) alanlar.push("renk");
-    g.renk = r || null;
+    yeni.renk = r || null;
   }
   if (v.uzaktaKanalId !== undefined) {
     const id = v.uzaktaKanalId;
     if (id !== null && !b.veri.odalar.some((o) => o.id === id && o.grupId === g.id && o.tur === "SES")) {
       throw hata(400, "Uzakta kanali bir ses kanali olmali");
     }
-    if (id !== g.uzaktaKanalId) alanlar.push("uzaktaKanalId");
-    g.uzaktaKanalId = id as string | null;
+    yeni.uzaktaKanalId = id as string | null;
   }
   if (v.uzaktaSureDk !== undefined) {
     if (typeof v.uzaktaSureDk !== "number" || !Number.isInteger(v.uzaktaSureDk) || v.uzaktaSureDk < 1 || v.uzaktaSureDk > 1440) {
       throw hata(400, "Gecersiz sure");
     }
-    if (v.uzaktaSureDk !== g.uzaktaSureDk) alanlar.push("uzaktaSureDk");
-    g.uzaktaSureDk = v.uzaktaSureDk;
+    yeni.uzaktaSureDk = v.uzaktaSureDk;
   }
+  const eskiAd = g.ad;
+  const alanlar = (["ad", "aciklama", "ikon", "renk", "uzaktaKanalId", "uzaktaSureDk"] as const).filter((a) => yeni[a] !== g[a]);
+  Object.assign(g, yeni);
   denetimYaz(b, g, i.ben.id, "GRUP_GUNCELLE", null, { alanlar, ...(eskiAd !== g.ad ? { eskiAd, yeniAd: g.ad } : {}) });
   grupDegisti(b, g);
 }
@@ -238,11 +238,12 @@ export function grupSil(b: Baglam, i: Yetkili): void {
   const kanallar = new Set(b.veri.odalar.filter((o) => o.grupId === g.id).map((o) => o.id));
   b.veri.odalar = b.veri.odalar.filter((o) => !kanallar.has(o.id));
   odalariBosalt(b, kanallar);
-  for (const id of kanallar) b.gorusmeler.delete(id);
   b.veri.gruplar = b.veri.gruplar.filter((x) => x !== g);
   for (const u of [...g.uyeler, ...g.davetliler]) {
     b.yay.kullaniciya(u.userId, "grup:removed", { grupId: g.id, sebep: "silindi", grupAdi: g.ad });
   }
+  // The channels' calls end with them.
+  b.yay.erisimDenetle();
 }
 
 export function grupSahipligi(b: Baglam, i: Yetkili): void {
@@ -289,6 +290,8 @@ export function uyeRolu(ver: boolean) {
     if (r.herkes) throw hata(400, "Bu rol herkeste var");
     const u = g.uyeler.find((x) => x.userId === i.p.userId);
     if (!u) throw hata(404, "Bu kisi grupta degil");
+    // On oneself or on members below; never on the owner or anyone at or above one's rank.
+    if (u.userId !== i.ben.id) ustunGerekli(g, i.ben.id, u.userId);
     const vardi = u.roller.includes(r.id);
     if (ver === vardi) return;
     u.roller = ver ? [...u.roller, r.id] : u.roller.filter((x) => x !== r.id);
@@ -459,27 +462,28 @@ export function kanalGuncelle(b: Baglam, i: Yetkili): void {
     o.istisnalar = [];
     alanlar.push("esitleme");
   } else {
+    // Every field is checked before any is applied: a refused request changes nothing.
+    const yeniAd = v.ad !== undefined ? ad(v.ad) : o.ad;
+    const konu = v.konu !== undefined ? metin(v.konu).slice(0, 1024) || null : o.konu;
+    if (v.kategoriId !== undefined && v.kategoriId !== null && !g.kategoriler.some((k) => k.id === v.kategoriId)) throw hata(400, "Kategori bulunamadi");
+    const sinir = v.kisiSiniri;
+    const sinirVar = sinir !== undefined && o.tur === "SES";
+    if (sinirVar && (typeof sinir !== "number" || !Number.isInteger(sinir) || sinir < 0 || sinir > 99)) throw hata(400, "Kisi siniri 0-99 olmali");
     // Only what changed is recorded; the settings tab sends every field.
-    if (v.ad !== undefined) o.ad = ad(v.ad);
-    if (o.ad !== eskiAd) alanlar.push("ad");
-    if (v.konu !== undefined) {
-      const konu = metin(v.konu).slice(0, 1024) || null;
-      if (konu !== o.konu) alanlar.push("konu");
-      o.konu = konu;
-    }
+    if (yeniAd !== o.ad) alanlar.push("ad");
+    o.ad = yeniAd;
+    if (konu !== o.konu) alanlar.push("konu");
+    o.konu = konu;
     if (v.kategoriId !== undefined) {
-      if (v.kategoriId !== null && !g.kategoriler.some((k) => k.id === v.kategoriId)) throw hata(400, "Kategori bulunamadi");
       if (o.kategoriId !== v.kategoriId) {
         o.kategoriyleEsit = false;
         alanlar.push("kategori");
       }
       o.kategoriId = v.kategoriId as string | null;
     }
-    if (v.kisiSiniri !== undefined && o.tur === "SES") {
-      const s = v.kisiSiniri;
-      if (typeof s !== "number" || !Number.isInteger(s) || s < 0 || s > 99) throw hata(400, "Kisi siniri 0-99 olmali");
-      if (s !== (o.kisiSiniri ?? 0)) alanlar.push("kisiSiniri");
-      o.kisiSiniri = s;
+    if (sinirVar) {
+      if (sinir !== (o.kisiSiniri ?? 0)) alanlar.push("kisiSiniri");
+      o.kisiSiniri = sinir as number;
     }
   }
   denetimYaz(b, g, i.ben.id, "KANAL_GUNCELLE", null, { kanal: eskiAd, alanlar, ...(eskiAd !== o.ad ? { yeniAd: o.ad } : {}) });
@@ -491,7 +495,6 @@ export function kanalSil(b: Baglam, i: Yetkili): void {
   izinGerekli(kanalIzni(g, o, i.ben.id), IZIN.KANALLARI_YONET);
   b.veri.odalar = b.veri.odalar.filter((x) => x !== o);
   odalariBosalt(b, [o.id]);
-  b.gorusmeler.delete(o.id);
   if (g.uzaktaKanalId === o.id) g.uzaktaKanalId = null;
   denetimYaz(b, g, i.ben.id, "KANAL_SIL", null, { kanal: o.ad, kanalTur: o.tur });
   for (const u of g.uyeler) b.yay.kullaniciya(u.userId, "room:removed", { roomId: o.id });
@@ -558,12 +561,9 @@ function rolGorunumu(g: GrupKaydi, r: RolKaydi): K.Role {
   return { id: r.id, ad: r.ad, renk: r.renk, sira: r.sira, herkes: r.herkes, izinler: r.izinler, ayriGoster: r.ayriGoster, bahsedilebilir: r.bahsedilebilir, uyeSayisi };
 }
 
-/** Bits a member may hand out: only their own, unless they hold every bit. */
+/** Bits a member may give or take: only their own, unless they hold every bit. */
 function verilebilir(g: GrupKaydi, userId: string, istenen: bigint, onceki: bigint): bigint {
-  const benim = grupIzni(g, userId);
-  if (benim === TUM_IZINLER) return istenen & TUM_IZINLER;
-  const eklenen = istenen & ~onceki;
-  if (eklenen & ~benim) throw hata(403, "Sahip olmadigin bir izni veremezsin");
+  degisimGerekli(grupIzni(g, userId), onceki, istenen);
   return istenen & TUM_IZINLER;
 }
 
@@ -641,8 +641,12 @@ export function rolleriSirala(b: Baglam, i: Yetkili): void {
   const yeni = new Map(idler.map((id, yer) => [id as string, roller.length - yer]));
   const k = konum(g, i.ben.id);
   if (k !== "sahip") {
-    // Roles at or above the member's own rank keep their place.
-    for (const r of roller) if (r.sira >= k && yeni.get(r.id) !== r.sira) throw hata(403, "Kendi rolunun ustundeki rolleri tasiyamazsin");
+    // Roles at or above the member's own rank keep their place in the order (ranks may have gaps
+    // where roles were deleted, so places are compared, not numbers).
+    const simdiki = [...roller].sort((x, y) => y.sira - x.sira);
+    simdiki.forEach((r, yer) => {
+      if (r.sira >= k && idler[yer] !== r.id) throw hata(403, "Kendi rolunun ustundeki rolleri tasiyamazsin");
+    });
   }
   for (const r of roller) r.sira = yeni.get(r.id) ?? r.sira;
   denetimYaz(b, g, i.ben.id, "ROL_SIRALA", null, { sira: idler.map((id) => g.roller.find((r) => r.id === id)?.ad ?? "?") });
@@ -710,6 +714,12 @@ export function istisnaAyarla(sil: boolean) {
     if (!sil) {
       izin = oku(i.govde.izin);
       yasak = oku(i.govde.yasak) & ~izin;
+      // A bit the actor lacks here is locked, allowed or denied alike; the page sends it back as
+      // it was. Removing the whole override stays open, as the page offers it.
+      const onceki = taban.find((x) => x.hedefTur === hedefTur && x.hedefId === hedefId);
+      const benim = yer.kanal ? kanalIzni(yer.g, yer.kanal, i.ben.id) : grupIzni(yer.g, i.ben.id);
+      degisimGerekli(benim, izinCoz(onceki?.izin), izin);
+      degisimGerekli(benim, izinCoz(onceki?.yasak), yasak);
       kalan.push({ hedefTur, hedefId, izin: izinMetni(izin), yasak: izinMetni(yasak) });
     }
     yer.ayarla(kalan);

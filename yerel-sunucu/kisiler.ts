@@ -259,15 +259,32 @@ export function duyurular(b: Baglam): { duyurular: K.Announcement[] } {
   };
 }
 
+/** The problem report's limits, the same as the page's: the description, one report's JSON text, all of them. */
+export const GERI_BILDIRIM_ACIKLAMA_EN = 2000;
+export const GERI_BILDIRIM_RAPOR_EN = 40_000;
+export const GERI_BILDIRIM_TOPLAM_EN = 85_000;
+const GERI_BILDIRIM_RAPOR_SAYISI = 5;
+const GERI_BILDIRIM_TURLERI = new Set(["beklenmedik-kapanma", "ana-surec-hatasi", "arayuz-coktu", "alt-surec-coktu", "arayuz-hatasi", "geri-bildirim"]);
+const SURUM_EN = 64;
+
 export function geriBildirim(b: Baglam, i: Yetkili): void {
   const { tur, aciklama, surum, raporlar } = i.govde;
-  if (typeof tur !== "string" || typeof aciklama !== "string") throw hata(400, "Gecersiz bildirim");
+  if (typeof tur !== "string" || !GERI_BILDIRIM_TURLERI.has(tur) || typeof aciklama !== "string") throw hata(400, "Gecersiz bildirim");
+  if (surum !== undefined && (typeof surum !== "string" || surum.length > SURUM_EN)) throw hata(400, "Gecersiz bildirim");
+  if (raporlar !== undefined && !Array.isArray(raporlar)) throw hata(400, "Gecersiz bildirim");
+  if (aciklama.length > GERI_BILDIRIM_ACIKLAMA_EN) throw hata(400, `Aciklama en fazla ${GERI_BILDIRIM_ACIKLAMA_EN} karakter olabilir`);
+  const liste = (raporlar ?? []) as unknown[];
+  if (liste.length > GERI_BILDIRIM_RAPOR_SAYISI) throw hata(413, "Rapor sayisi siniri asildi");
+  // Sizes in UTF-16 units of the compact JSON text, as the page counts them when it fits the reports.
+  if (liste.some((r) => JSON.stringify(r).length > GERI_BILDIRIM_RAPOR_EN) || JSON.stringify(liste).length > GERI_BILDIRIM_TOPLAM_EN) {
+    throw hata(413, "Raporlar boyut sinirini asiyor");
+  }
   b.veri.geriBildirimler.push({
     userId: i.ben.id,
     tur,
-    aciklama: aciklama.slice(0, 100_000),
+    aciklama,
     surum: typeof surum === "string" ? surum : "",
-    raporSayisi: Array.isArray(raporlar) ? raporlar.length : 0,
+    raporSayisi: liste.length,
     createdAt: simdiIso(b.simdi()),
   });
 }

@@ -16,6 +16,12 @@ export interface GorusmeYetkisi {
   sureSn?: number;
 }
 
+/**
+ * A grant is good for joining within minutes; once connected, the media server renews the
+ * client's token itself, so a call outlives its grant but a grant kept aside does not.
+ */
+export const GORUSME_YETKISI_SN = 10 * 60;
+
 const b64 = (x: unknown): string => Buffer.from(JSON.stringify(x)).toString("base64url");
 
 export function livekitJetonu(ayar: LivekitAyari, y: GorusmeYetkisi, simdiMs: number): string {
@@ -25,7 +31,7 @@ export function livekitJetonu(ayar: LivekitAyari, y: GorusmeYetkisi, simdiMs: nu
     sub: y.kimlik,
     name: y.ad,
     nbf: simdi,
-    exp: simdi + (y.sureSn ?? 6 * 3600),
+    exp: simdi + (y.sureSn ?? GORUSME_YETKISI_SN),
     video: {
       room: y.oda,
       roomJoin: true,

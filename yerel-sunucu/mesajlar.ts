@@ -4,7 +4,7 @@ import { IZIN, izinVar } from "../src/api/izin";
 import type * as K from "../src/api/kayitlar";
 import type { Baglam } from "./baglam";
 import { denetimYaz } from "./grup-kayit";
-import { gecmisBaslangici, grup, kullanici, mesajGorunumu, odaGerekli, odaIzni, odaKitlesi, ozet } from "./gorunum";
+import { gecmisBaslangici, grup, kullanici, mesajGorunumu, odaGerekli, odaIzni, odaKitlesi, okunabilir, ozet } from "./gorunum";
 import { engelliMi } from "./kisiler";
 import type { MesajKaydi, OdaKaydi } from "./veri";
 import { hata, simdiIso, yeniKimlik } from "./yardim";
@@ -33,14 +33,14 @@ function mesajGerekli(b: Baglam, id: unknown, userId: string): { m: MesajKaydi; 
 /** A message the user may read as history (see `gecmis`): the same "not found" otherwise. */
 function okunurMesajGerekli(b: Baglam, id: unknown, userId: string): { m: MesajKaydi; o: OdaKaydi } {
   const x = mesajGerekli(b, id, userId);
-  if (!okunabilirMi(b, x.o, userId, x.m)) throw hata(404, "Mesaj bulunamadi");
+  if (!okunabilir(b, x.o, userId, x.m)) throw hata(404, "Mesaj bulunamadi");
   return x;
 }
 
-function guncellendi(b: Baglam, m: MesajKaydi): K.Message {
-  const g = mesajGorunumu(b, m);
-  b.yay.odaAbonelerine(m.roomId, "message:updated", g);
-  return g;
+/** A changed message goes to the subscribers who may read it, each with their own view; the actor's view is the answer. */
+function guncellendi(b: Baglam, o: OdaKaydi, m: MesajKaydi, userId: string): K.Message {
+  b.yay.odaOkurlarina(o.id, "message:updated", (okuyan) => (okunabilir(b, o, okuyan, m) ? mesajGorunumu(b, m, okuyan) : undefined));
+  return mesajGorunumu(b, m, userId);
 }
 
 export interface GonderGirdisi {
@@ -56,7 +56,7 @@ export function mesajGonder(b: Baglam, userId: string, g: GonderGirdisi): K.Mess
   const nonce = typeof g.clientNonce === "string" && g.clientNonce ? g.clientNonce.slice(0, 100) : null;
   if (nonce) {
     const onceki = b.depo.nonceMesaji(userId, o.id, nonce);
-    if (onceki) return mesajGorunumu(b, onceki);
+    if (onceki) return mesajGorunumu(b, onceki, userId);
   }
   izinGerekli(b, o, userId, IZIN.MESAJ_GONDER, "Bu kanala mesaj gonderemezsin");
   dogrudanEngel(b, o, userId);
@@ -74,7 +74,7 @@ export function mesajGonder(b: Baglam, userId: string, g: GonderGirdisi): K.Mess
   const yanit = typeof g.replyToId === "string" ? g.replyToId : null;
   const yanitlanan = yanit ? b.depo.mesaj(yanit) : undefined;
   // The reply carries a summary of the message it answers: only one this sender may read.
-  if (yanit && (!yanitlanan || yanitlanan.roomId !== o.id || !okunabilirMi(b, o, userId, { ...yanitlanan, silindi: false }))) throw hata(400, "Yanitlanan mesaj bulunamadi");
+  if (yanit && (!yanitlanan || yanitlanan.roomId !== o.id || !okunabilir(b, o, userId, { ...yanitlanan, silindi: false }))) throw hata(400, "Yanitlanan mesaj bulunamadi");
   const m: MesajKaydi = {
     id: yeniKimlik(),
     roomId: o.id,
@@ -92,12 +92,12 @@ export function mesajGonder(b: Baglam, userId: string, g: GonderGirdisi): K.Mess
   b.depo.mesajEkle(m);
   okunduYap(b, o, userId);
   yeniMesajDuyur(b, o, m);
-  return mesajGorunumu(b, m);
+  return mesajGorunumu(b, m, userId);
 }
 
 function yeniMesajDuyur(b: Baglam, o: OdaKaydi, m: MesajKaydi): void {
-  const g = mesajGorunumu(b, m);
-  b.yay.odaAbonelerine(o.id, "message:new", g);
+  // Every subscriber reads a new message; only the quote of an earlier one depends on the reader.
+  b.yay.odaOkurlarina(o.id, "message:new", (okuyan) => mesajGorunumu(b, m, okuyan));
   const yazar = kullanici(b, m.authorId);
   const grupKaydi = grup(b, o.grupId);
   for (const id of odaKitlesi(b, o)) {
@@ -117,19 +117,19 @@ function yeniMesajDuyur(b: Baglam, o: OdaKaydi, m: MesajKaydi): void {
 }
 
 export function mesajDuzenle(b: Baglam, userId: string, messageId: unknown, body: unknown): K.Message {
-  const { m } = mesajGerekli(b, messageId, userId);
+  const { m, o } = mesajGerekli(b, messageId, userId);
   if (m.authorId !== userId) throw hata(403, "Yalnizca kendi mesajini duzenleyebilirsin");
   if (b.simdi() - Date.parse(m.createdAt) > DUZENLEME_SURESI_MS) throw hata(403, "Duzenleme suresi doldu");
   const yeni = typeof body === "string" ? body.trim() : "";
   if (!yeni && m.ekler.length === 0) throw hata(400, "Bos mesaj gonderilemez");
   if (yeni.length > GOVDE_SINIRI) throw hata(400, `Mesaj en fazla ${GOVDE_SINIRI} karakter olabilir`);
-  if (yeni === m.body) return mesajGorunumu(b, m);
+  if (yeni === m.body) return mesajGorunumu(b, m, userId);
   // The version being replaced ends now: each earlier version carries the time it was replaced.
   const editedAt = simdiIso(b.simdi());
   b.depo.govdeDegistir(m.id, yeni, editedAt, { body: m.body, editedAt });
   m.body = yeni;
   m.editedAt = editedAt;
-  return guncellendi(b, m);
+  return guncellendi(b, o, m, userId);
 }
 
 export function mesajSil(b: Baglam, userId: string, messageId: unknown): void {
@@ -137,7 +137,11 @@ export function mesajSil(b: Baglam, userId: string, messageId: unknown): void {
   const yonetir = izinVar(odaIzni(b, o, userId), IZIN.MESAJLARI_YONET) && o.grupId !== null;
   const kendi = m.authorId === userId && b.simdi() - Date.parse(m.createdAt) <= DUZENLEME_SURESI_MS;
   if (!kendi && !yonetir) throw hata(403, "Bu mesaji silemezsin");
-  b.depo.mesajSil(m.id);
+  // The files go once the deletion is committed; their bytes leave the sender's quota with the records.
+  const ekler = b.depo.mesajSil(m.id);
+  b.sonra(() => {
+    for (const id of ekler) b.ekler.sil(id);
+  });
   const g = grup(b, o.grupId);
   if (g && m.authorId !== userId) {
     denetimYaz(b, g, userId, "MESAJ_SIL", kullanici(b, m.authorId)?.displayName ?? null, { kanal: o.ad });
@@ -158,30 +162,24 @@ export function tepkiVer(b: Baglam, userId: string, messageId: unknown, emoji: u
   } else if (ekle !== true && t && var_) {
     b.depo.tepki(m.id, emoji, userId, false);
   } else {
-    return mesajGorunumu(b, m);
+    return mesajGorunumu(b, m, userId);
   }
-  return guncellendi(b, b.depo.mesaj(m.id) ?? m);
+  return guncellendi(b, o, b.depo.mesaj(m.id) ?? m, userId);
 }
 
 export function sabitle(b: Baglam, userId: string, messageId: string, sabit: unknown): K.Message {
   const { m, o } = okunurMesajGerekli(b, messageId, userId);
   if (o.grupId !== null) izinGerekli(b, o, userId, IZIN.MESAJLARI_YONET, "Mesaj sabitleme iznin yok");
   if (typeof sabit !== "boolean") throw hata(400, "Gecersiz istek");
-  if ((m.sabitlendi !== null) === sabit) return mesajGorunumu(b, m);
+  if ((m.sabitlendi !== null) === sabit) return mesajGorunumu(b, m, userId);
   m.sabitlendi = sabit ? simdiIso(b.simdi()) : null;
   b.depo.sabitle(m.id, m.sabitlendi);
   const g = grup(b, o.grupId);
   if (g) denetimYaz(b, g, userId, sabit ? "MESAJ_SABITLE" : "MESAJ_SABIT_KALDIR", kullanici(b, m.authorId)?.displayName ?? null, { kanal: o.ad });
-  return guncellendi(b, m);
+  return guncellendi(b, o, m, userId);
 }
 
 const okuyabilir = (b: Baglam, o: OdaKaydi, userId: string): boolean => izinVar(odaIzni(b, o, userId), IZIN.GECMISI_OKU);
-
-/** True when the message is one of the room's history for this reader. */
-function okunabilirMi(b: Baglam, o: OdaKaydi, userId: string, m: MesajKaydi): boolean {
-  const bas = gecmisBaslangici(o, userId);
-  return m.roomId === o.id && !m.silindi && (bas === null || m.createdAt >= bas) && okuyabilir(b, o, userId);
-}
 
 export function gecmis(b: Baglam, userId: string, roomId: string, before: string | null, limitMetni: string | null): K.HistoryPage {
   const o = odaGerekli(b, roomId, userId);
@@ -190,12 +188,12 @@ export function gecmis(b: Baglam, userId: string, roomId: string, before: string
   if (before) {
     once = b.depo.mesaj(before) ?? null;
     // A message deleted since the reader loaded it still marks its place in the room's history.
-    if (!once || !okunabilirMi(b, o, userId, { ...once, silindi: false })) throw hata(404, "Mesaj bulunamadi");
+    if (!once || !okunabilir(b, o, userId, { ...once, silindi: false })) throw hata(404, "Mesaj bulunamadi");
   }
   if (!okuyabilir(b, o, userId)) return { messages: [], hasMore: false };
   const liste = b.depo.sayfa(o.id, gecmisBaslangici(o, userId), once, limit + 1);
   const sayfa = liste.length > limit ? liste.slice(1) : liste;
-  return { messages: sayfa.map((m) => mesajGorunumu(b, m)), hasMore: liste.length > limit };
+  return { messages: sayfa.map((m) => mesajGorunumu(b, m, userId)), hasMore: liste.length > limit };
 }
 
 export function duzenlemeler(b: Baglam, userId: string, roomId: string, messageId: string): K.EditVersion[] {
@@ -208,7 +206,7 @@ export function duzenlemeler(b: Baglam, userId: string, roomId: string, messageI
 export function sabitler(b: Baglam, userId: string, roomId: string): K.Message[] {
   const o = odaGerekli(b, roomId, userId);
   if (!okuyabilir(b, o, userId)) return [];
-  return b.depo.sabitler(o.id, gecmisBaslangici(o, userId)).map((m) => mesajGorunumu(b, m));
+  return b.depo.sabitler(o.id, gecmisBaslangici(o, userId)).map((m) => mesajGorunumu(b, m, userId));
 }
 
 export function okunduYap(b: Baglam, o: OdaKaydi, userId: string): void {

@@ -19,7 +19,7 @@ import {
 } from "./gorunum";
 import { engelliMi } from "./kisiler";
 import type { OdaKaydi, OdaUyesi } from "./veri";
-import { hata, metin, simdiIso, yeniKimlik } from "./yardim";
+import { hata, kontrolsuz, metin, simdiIso, yeniKimlik } from "./yardim";
 
 export function yeniOda(b: Baglam, alanlar: Partial<OdaKaydi> & Pick<OdaKaydi, "tur" | "ad">): OdaKaydi {
   const o: OdaKaydi = {
@@ -87,7 +87,7 @@ export function uyeler(b: Baglam, i: Yetkili): K.RoomMember[] {
 const ARAMA_SAYFASI = 25;
 
 export function ara(b: Baglam, i: Yetkili): K.SearchPage {
-  const q = aramaKatla(metin(i.sorgu.get("q")));
+  const q = aramaKatla(metin(kontrolsuz(i.sorgu.get("q") ?? "")));
   if (!q) return { sonuclar: [], dahaVar: false };
   const roomId = i.sorgu.get("roomId");
   const grupId = roomId ? null : i.sorgu.get("grupId");
@@ -112,7 +112,7 @@ export function ara(b: Baglam, i: Yetkili): K.SearchPage {
   return {
     sonuclar: bulunan.slice(0, ARAMA_SAYFASI).map((m) => {
       const o = odaBul.get(m.roomId) as OdaKaydi;
-      const g = mesajGorunumu(b, m);
+      const g = mesajGorunumu(b, m, i.ben.id);
       const gr = grup(b, o.grupId);
       return {
         id: m.id,

@@ -4,7 +4,7 @@
 import * as OTPAuth from "otpauth";
 import { randomBytes } from "node:crypto";
 import type { AuthResult, DeviceSession, MfaSetup, MfaStatus, RecoveryCodes, RevokeResult } from "../src/api/kayitlar";
-import type { Baglam, BekleyenGiris, Istek, Yetkili } from "./baglam";
+import type { Baglam, BekleyenGiris, Istek, ParolaDenemesi, Yetkili } from "./baglam";
 import { kullaniciGorunumu } from "./gorunum";
 import type { AileKaydi, KullaniciKaydi } from "./veri";
 import {
@@ -158,7 +158,9 @@ export function suresiDolanlariAt(b: Baglam): void {
   for (const [ozet, e] of Object.entries(b.veri.erisimler)) if (e.bitis <= simdi) delete b.veri.erisimler[ozet];
   for (const [j, g] of b.mfaBekleyenler) if (g.bitis <= simdi) b.mfaBekleyenler.delete(j);
   for (const [j, g] of b.yenidenKurulumlar) if (g.bitis <= simdi) b.yenidenKurulumlar.delete(j);
-  for (const [e, d] of b.parolaDenemeleri) if (simdi - d.sonHata > PAROLA_UNUTMA_MS) b.parolaDenemeleri.delete(e);
+  for (const denemeler of [b.parolaDenemeleri, b.kodDenemeleri]) {
+    for (const [e, d] of denemeler) if (simdi - d.sonHata > PAROLA_UNUTMA_MS) denemeler.delete(e);
+  }
 }
 
 // Sign-in family (no bearer)
@@ -209,41 +211,41 @@ export function yeniKullanici(
   return k;
 }
 
-// Wrong passwords: each account's attempts are looked at one after another, spaced by a delay
-// that grows with the wrong ones in a row (the first is free) up to a few seconds. An account
-// with no wrong password for a quarter of an hour starts over.
+// Wrong passwords and wrong two-step codes: each account's attempts are spaced by a delay that
+// grows with the wrong ones in a row (the first is free) up to a few seconds. An attempt that
+// comes while the delay runs is answered 429 at once and is not looked at, so that nothing queues
+// behind it. Codes are counted per account across sign-ins. An account with no wrong attempt for
+// a quarter of an hour starts over; a right password or code clears its count.
 const PAROLA_UNUTMA_MS = 15 * 60_000;
 export const parolaGecikmesi = (hatali: number): number => (hatali < 2 ? 0 : Math.min(500 * 2 ** (hatali - 2), 4000));
+export const COK_DENEME = "Cok fazla hatali deneme, biraz bekleyip yeniden dene.";
 
 const girisAnahtari = (i: Istek): string => metin(i.govde.email).toLowerCase();
 
-/** How long to wait before this sign-in is looked at; takes the attempt's place in the line. */
-export function girisBeklemesi(b: Baglam, i: Istek): number {
-  const d = b.parolaDenemeleri.get(girisAnahtari(i));
+/** Refuses the attempt with 429 while the account's delay runs. */
+function denemeSirasi(b: Baglam, denemeler: Map<string, ParolaDenemesi>, anahtar: string): void {
+  const d = denemeler.get(anahtar);
+  if (d && b.simdi() < d.sonraki) throw hata(429, COK_DENEME);
+}
+
+function denemeHatali(b: Baglam, denemeler: Map<string, ParolaDenemesi>, anahtar: string): void {
   const simdi = b.simdi();
-  if (!d) return 0;
-  if (simdi - d.sonHata > PAROLA_UNUTMA_MS) {
-    b.parolaDenemeleri.delete(girisAnahtari(i));
-    return 0;
-  }
-  const zaman = Math.max(simdi, d.sonraki);
-  d.sonraki = zaman + parolaGecikmesi(d.hatali);
-  return zaman - simdi;
+  const d = denemeler.get(anahtar) ?? { hatali: 0, sonraki: simdi, sonHata: simdi };
+  d.hatali++;
+  d.sonHata = simdi;
+  d.sonraki = simdi + parolaGecikmesi(d.hatali);
+  denemeler.set(anahtar, d);
 }
 
 function parolaHatali(b: Baglam, email: string): never {
-  const simdi = b.simdi();
-  const d = b.parolaDenemeleri.get(email) ?? { hatali: 0, sonraki: simdi, sonHata: simdi };
-  d.hatali++;
-  d.sonHata = simdi;
-  d.sonraki = Math.max(d.sonraki, simdi + parolaGecikmesi(d.hatali));
-  b.parolaDenemeleri.set(email, d);
+  denemeHatali(b, b.parolaDenemeleri, email);
   throw hata(401, GIRIS_HATALI);
 }
 
 export function girisYap(b: Baglam, i: Istek): AuthResult | { mfaGerekli: true; mfaJetonu: string } {
   const email = girisAnahtari(i);
   const password = typeof i.govde.password === "string" ? i.govde.password : "";
+  denemeSirasi(b, b.parolaDenemeleri, email);
   const k = b.veri.kullanicilar.find((x) => x.email === email);
   if (!k || !parolaDogru(password, k.parolaOzeti)) parolaHatali(b, email);
   b.parolaDenemeleri.delete(email);
@@ -265,6 +267,7 @@ function bekleyenGiris(b: Baglam, jeton: unknown): { k: KullaniciKaydi; cihaz: s
 
 /** A wrong code or recovery code; the last one allowed ends the pending sign-in. */
 function yanlisKod(b: Baglam, jeton: string, g: BekleyenGiris, mesaj: string): never {
+  denemeHatali(b, b.kodDenemeleri, g.userId);
   g.hatali++;
   if (g.hatali < KOD_DENEME_SINIRI) throw hata(400, mesaj);
   b.mfaBekleyenler.delete(jeton);
@@ -273,14 +276,18 @@ function yanlisKod(b: Baglam, jeton: string, g: BekleyenGiris, mesaj: string): n
 
 export function mfaGirisi(b: Baglam, i: Istek): AuthResult {
   const { k, cihaz, g } = bekleyenGiris(b, i.govde.mfaJetonu);
+  denemeSirasi(b, b.kodDenemeleri, k.id);
   if (!koduKullan(k, i.govde.kod, b.simdi())) yanlisKod(b, i.govde.mfaJetonu as string, g, KOD_HATALI);
+  b.kodDenemeleri.delete(k.id);
   b.mfaBekleyenler.delete(i.govde.mfaJetonu as string);
   return oturumAc(b, k, cihaz);
 }
 
 export function mfaKurtarma(b: Baglam, i: Istek): MfaSetup {
   const { k, cihaz, g } = bekleyenGiris(b, i.govde.mfaJetonu);
+  denemeSirasi(b, b.kodDenemeleri, k.id);
   if (!kurtarmaKullan(k, i.govde.kurtarmaKodu)) yanlisKod(b, i.govde.mfaJetonu as string, g, "Kurtarma kodu gecersiz");
+  b.kodDenemeleri.delete(k.id);
   b.mfaBekleyenler.delete(i.govde.mfaJetonu as string);
   const sir = yeniSir();
   const jeton = rastgeleJeton();

@@ -1,39 +1,28 @@
 // The sign-in defences and the contract rules the page relies on: two-step codes good once and
-// a limit of wrong ones, slowed wrong passwords, the history rule over edits, reactions, pins and
-// replies, registration rules, refusals before a body is read, and signed links a log line
-// cannot leak. The service runs on a clock of the test's, and its waits move that clock.
+// a limit of wrong ones, throttled wrong passwords, the history rule over edits, reactions, pins
+// and replies, registration rules, refusals before a body is read, and signed links a log line
+// cannot leak. The service runs on a clock of the test's, which the test moves.
 import * as OTPAuth from "otpauth";
 import { io as soketAc, type Socket } from "socket.io-client";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ayikla } from "../main/ayikla";
 import type * as K from "../src/api/kayitlar";
+import { parolaGecikmesi } from "./oturum";
 import { type CalisanSunucu, sunucuBaslat } from "./sunucu";
 
 const PAROLA = "savunma-parolasi-1";
 // Ten seconds into a 30-second step, so a step of codes is never crossed by accident.
 let zaman = Date.parse("2031-03-01T10:00:10.000Z");
-const bekleyisler: number[] = [];
 let sunucu: CalisanSunucu;
 
 beforeAll(async () => {
-  sunucu = await sunucuBaslat({
-    port: 0,
-    tohum: true,
-    tohumParolasi: PAROLA,
-    saat: () => zaman,
-    bekle: (ms) => {
-      bekleyisler.push(ms);
-      zaman += ms;
-      return Promise.resolve();
-    },
-  });
+  sunucu = await sunucuBaslat({ port: 0, tohum: true, tohumParolasi: PAROLA, saat: () => zaman });
 });
 const soketler: Socket[] = [];
 afterAll(async () => {
   for (const s of soketler) s.close();
   await sunucu.kapat();
 });
-beforeEach(() => void (bekleyisler.length = 0));
 
 interface Yanit<T> {
   status: number;
@@ -100,7 +89,11 @@ describe("two-step codes", () => {
     zaman += 30_000;
     const mfaJeton = await mfaJetonu(email);
     const yanitlar: Yanit<unknown>[] = [];
-    for (let n = 0; n < 5; n++) yanitlar.push(await istek("POST", yol, null, { mfaJetonu: mfaJeton, ...yanlis }));
+    // Each wrong one waits out the account's delay before the next.
+    for (let n = 1; n <= 5; n++) {
+      yanitlar.push(await istek("POST", yol, null, { mfaJetonu: mfaJeton, ...yanlis }));
+      zaman += parolaGecikmesi(n);
+    }
     expect(yanitlar).toEqual([
       ...Array.from({ length: 4 }, () => ({ status: 400, veri: { message: mesaj } })),
       { status: 401, veri: { message: "Cok fazla hatali kod girildi, yeniden giris yap." } },
@@ -114,22 +107,40 @@ describe("two-step codes", () => {
 });
 
 describe("wrong passwords", () => {
-  it("are answered ever later per account, up to four seconds, with the usual text; the right one starts over", async () => {
+  it("are answered at once: 429 while the account's growing delay runs, the usual text after it; the right one starts over", async () => {
     const { email } = await hesap();
     const digeri = await hesap();
-    const yanitlar: Yanit<unknown>[] = [];
-    for (let n = 0; n < 7; n++) yanitlar.push(await istek("POST", "/auth/login", null, { email, password: "yanlis-parola-1" }));
-    expect(new Set(yanitlar.map((y) => JSON.stringify(y)))).toEqual(new Set([JSON.stringify({ status: 401, veri: { message: "E-posta veya parola hatali" } })]));
-    expect(bekleyisler).toEqual([500, 1000, 2000, 4000, 4000]);
-
-    bekleyisler.length = 0;
-    expect((await istek("POST", "/auth/login", null, { email: digeri.email, password: PAROLA })).status).toBe(200);
-    expect(bekleyisler).toEqual([]);
-    expect((await istek("POST", "/auth/login", null, { email, password: PAROLA })).status).toBe(200);
-    expect(bekleyisler).toEqual([4000]);
-    expect((await istek("POST", "/auth/login", null, { email, password: "yanlis-parola-1" })).status).toBe(401);
-    expect((await istek("POST", "/auth/login", null, { email, password: PAROLA })).status).toBe(200);
-    expect(bekleyisler).toEqual([4000]);
+    const yanlis = { email, password: "yanlis-parola-1" };
+    const adimlar: [string, object, number][] = [
+      ["the first wrong one", yanlis, 0],
+      ["the second, without a delay before it", yanlis, 0],
+      ["the third, inside the 500 ms delay", yanlis, 500],
+      ["the third after the delay", yanlis, 0],
+      ["the right password inside the 1000 ms delay", { email, password: PAROLA }, 1000],
+      ["the right password after it", { email, password: PAROLA }, 0],
+      ["a wrong one after the right one", yanlis, 0],
+      ["the next wrong one, also without a delay", yanlis, 0],
+    ];
+    const sonuclar: [string, number, unknown][] = [];
+    for (const [ad, govde, sonra] of adimlar) {
+      const y = await istek<{ message?: string }>("POST", "/auth/login", null, govde);
+      sonuclar.push([ad, y.status, y.status === 200 ? null : y.veri.message]);
+      zaman += sonra;
+      // Another account is never slowed by this one.
+      expect((await istek("POST", "/auth/login", null, { email: digeri.email, password: PAROLA })).status).toBe(200);
+    }
+    const HATALI = "E-posta veya parola hatali";
+    const BEKLE = "Cok fazla hatali deneme, biraz bekleyip yeniden dene.";
+    expect(sonuclar).toEqual([
+      ["the first wrong one", 401, HATALI],
+      ["the second, without a delay before it", 401, HATALI],
+      ["the third, inside the 500 ms delay", 429, BEKLE],
+      ["the third after the delay", 401, HATALI],
+      ["the right password inside the 1000 ms delay", 429, BEKLE],
+      ["the right password after it", 200, null],
+      ["a wrong one after the right one", 401, HATALI],
+      ["the next wrong one, also without a delay", 401, HATALI],
+    ]);
   });
 });
 

@@ -5,17 +5,20 @@ import { Server, type Socket } from "socket.io";
 import type { SocketAck } from "../src/api/kayitlar";
 import type { Baglam, Yayici } from "./baglam";
 import { type AckKurali, type DenetimDurumu, kaydet, kuraliAl } from "./denetim";
-import { kullanici, odaGerekli, oda, odaGorunur } from "./gorunum";
+import { IZIN, izinVar } from "../src/api/izin";
+import { kullanici, odaGerekli, oda, odaGorunur, odaIzni } from "./gorunum";
+import { gorusmeleriDenetle } from "./erisim";
 import { varlikDuyur } from "./kisiler";
 import { mesajDuzenle, mesajGonder, mesajSil, tepkiVer } from "./mesajlar";
 import { gorusmeDegisti } from "./livekit-odalari";
 import { gorusmeIpucu, gorusmelerdenCikar } from "./odalar";
 import { jetonSahibi } from "./oturum";
-import { HataYaniti, simdiIso, surumYeterli } from "./yardim";
+import { HataYaniti, izinliKaynak, simdiIso, surumYeterli } from "./yardim";
 
 const kullaniciOdasi = (id: string): string => `u:${id}`;
 const aileOdasi = (id: string): string => `a:${id}`;
-const sohbetOdasi = (id: string): string => `o:${id}`;
+const SOHBET_ONEKI = "o:";
+const sohbetOdasi = (id: string): string => `${SOHBET_ONEKI}${id}`;
 
 interface SoketVerisi {
   userId: string;
@@ -24,12 +27,23 @@ interface SoketVerisi {
 
 export function soketSunucusu(http: HttpSunucu, b: () => Baglam, denetim: DenetimDurumu | null): { io: Server; yayici: Yayici } {
   // Other upgrades on this port (the media server's signalling under /livekit) are not ours to close.
-  const io = new Server(http, { transports: ["websocket"], cors: { origin: "*" }, serveClient: false, destroyUpgrade: false });
+  const io = new Server(http, { transports: ["websocket"], cors: { origin: (kaynak, cb) => cb(null, izinliKaynak(kaynak)) }, serveClient: false, destroyUpgrade: false });
   const odalar = (): Map<string, Set<string>> => io.sockets.adapter.rooms;
 
   const yayici: Yayici = {
     kullaniciya: (userId, olay, veri) => void io.to(kullaniciOdasi(userId)).emit(olay, veri),
     odaAbonelerine: (roomId, olay, veri) => void io.to(sohbetOdasi(roomId)).emit(olay, veri),
+    odaOkurlarina(roomId, olay, veri) {
+      const kisiye = new Map<string, unknown>();
+      for (const id of odalar().get(sohbetOdasi(roomId)) ?? []) {
+        const s = io.sockets.sockets.get(id);
+        if (!s) continue;
+        const { userId } = s.data as SoketVerisi;
+        if (!kisiye.has(userId)) kisiye.set(userId, veri(userId));
+        const v = kisiye.get(userId);
+        if (v !== undefined) s.emit(olay, v);
+      }
+    },
     aileye: (aileId, olay, veri) => void io.to(aileOdasi(aileId)).emit(olay, veri),
     aboneMi(userId, roomId) {
       const abone = odalar().get(sohbetOdasi(roomId));
@@ -42,6 +56,18 @@ export function soketSunucusu(http: HttpSunucu, b: () => Baglam, denetim: Deneti
       setTimeout(() => io.in(aileOdasi(aileId)).disconnectSockets(true), 50).unref();
     },
     cevrimici: (userId) => (odalar().get(kullaniciOdasi(userId))?.size ?? 0) > 0,
+    erisimDenetle() {
+      const baglam = b();
+      for (const [ad, uyeler] of odalar()) {
+        if (!ad.startsWith(SOHBET_ONEKI)) continue;
+        const o = oda(baglam, ad.slice(SOHBET_ONEKI.length));
+        for (const id of [...uyeler]) {
+          const s = io.sockets.sockets.get(id);
+          if (s && !(o && odaGorunur(baglam, o, (s.data as SoketVerisi).userId))) void s.leave(ad);
+        }
+      }
+      gorusmeleriDenetle(baglam);
+    },
   };
 
   io.use((socket, next) => {
@@ -141,6 +167,9 @@ function baglandi(socket: Socket, b: () => Baglam, yayici: Yayici, denetim: Dene
 
   socket.on("call:degisti", (veri: unknown) => {
     const v = al("call:degisti", veri);
+    // A join or state hint counts only from someone who may connect there; leaving always does.
+    const o = typeof v.roomId === "string" ? oda(b(), v.roomId) : undefined;
+    if (v.ayrildi !== true && !(o && izinVar(odaIzni(b(), o, userId), IZIN.SESE_BAGLAN))) return;
     const hata = (e: unknown) => console.error(`yerel-sunucu: call:degisti: ${(e as Error).message}`);
     if (!gorusmeDegisti(b(), userId, v, hata)) void b().islem(() => gorusmeIpucu(b(), userId, v));
   });

@@ -8,6 +8,7 @@ import { IZIN, izinMetni } from "../src/api/izin";
 import { ApiClient } from "../src/api/istemci";
 import type { Message, MfaChallenge, SocketAck } from "../src/api/kayitlar";
 import { TUM_IZINLER } from "./izinler";
+import { parolaGecikmesi } from "./oturum";
 import { type CalisanSunucu, sunucuBaslat } from "./sunucu";
 
 const PAROLA = "deneme-parolasi-1";
@@ -91,7 +92,14 @@ describe("two-step sign-in", () => {
     const harcanan = await hataAl(api.mfaKurtarma(ikinci.mfaJetonu, kodlar[1] as string));
     expect(harcanan.status).toBe(400);
     expect((await hataAl(api.loginMfa(ikinci.mfaJetonu, kodUret(eski.sir)))).status).toBe(400);
-    await api.loginMfa(ikinci.mfaJetonu, kodUret(yeni.sir));
+    // Two wrong codes in a row: the account's delay runs out before the right one.
+    const bekleme = parolaGecikmesi(2);
+    denetim.saatiIlerlet(bekleme);
+    try {
+      await api.loginMfa(ikinci.mfaJetonu, kodUret(yeni.sir, bekleme));
+    } finally {
+      denetim.saatiIlerlet(-bekleme);
+    }
   });
 
   it("tells an expired sign-in step to start again", async () => {

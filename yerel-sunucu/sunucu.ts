@@ -8,7 +8,8 @@ import { type Baglam, type Istek, type SunucuAyarlari, VARSAYILAN_AYARLAR, hamMi
 import { birimOlustur } from "./birim";
 import { Depo, veritabaniAc } from "./depo";
 import { type DenetimDurumu, type TestDenetimi, kaydet, restKuraliAl } from "./denetim";
-import { bellektekiEkler, klasordekiEkler } from "./ek-dosyalari";
+import { suresiDolanEkleriSil } from "./dosyalar";
+import { type GelenEk, bellektekiEkler, klasordekiEkler } from "./ek-dosyalari";
 import { type OdaServisi, gercekOdaServisi, odaServisiKur } from "./livekit-odalari";
 import { livekitIstegi, livekitYukseltmeleri } from "./livekit-yonlendir";
 import { soketSunucusu } from "./soket";
@@ -17,7 +18,7 @@ import { suresiDolanlariAt, yetkilendir } from "./oturum";
 import { tohumla } from "./tohum";
 import { type Rota, rotalar } from "./uclar";
 import { bosVeri } from "./veri";
-import { HataYaniti, simdiIso, surumYeterli, yeniKimlik } from "./yardim";
+import { HataYaniti, izinliKaynak, simdiIso, surumYeterli, yeniKimlik } from "./yardim";
 
 export const SURUM_BASLIGI = "x-yarvelo-surum";
 
@@ -35,8 +36,6 @@ export interface SunucuSecenekleri {
   ayarlar?: Partial<SunucuAyarlari>;
   /** Wall clock in epoch milliseconds. */
   saat?: () => number;
-  /** Timer for the waits between wrong passwords; tests give one that moves their clock. */
-  bekle?: (ms: number) => Promise<void>;
   /** The media server's room service; by default the real client when LiveKit is configured. */
   odaServisi?: OdaServisi;
 }
@@ -82,12 +81,31 @@ function govdeOku(istek: IncomingMessage, sinir: number, aralikMs = 0): Promise<
     istek.on("data", al);
     istek.on("end", () => coz(Buffer.concat(parcalar)));
     // A sender that gives up part way (a cancelled upload) ends the wait.
-    const kesildi = (): void => reddet(new HataYaniti(400, "Istek yarida kesildi"));
+    const kesildi = (): void => reddet(new HataYaniti(400, YARIDA));
     istek.on("error", kesildi);
     istek.on("close", () => {
       if (!istek.complete) kesildi();
     });
   });
+}
+
+const YARIDA = "Istek yarida kesildi";
+
+/** Streams the body into an upload's temporary file, refusing more than `sinir` bytes as they come with 413 and `asildi`. */
+async function govdeyiAl(istek: IncomingMessage, gelen: GelenEk, sinir: number, asildi: string, aralikMs = 0): Promise<void> {
+  try {
+    // Leaving the loop early must not destroy the request: the answer still has to reach the sender.
+    for await (const parca of istek.iterator({ destroyOnReturn: false }) as AsyncIterable<Buffer>) {
+      if (gelen.boy + parca.length > sinir) throw new HataYaniti(413, asildi);
+      await gelen.yaz(parca);
+      if (aralikMs > 0) await new Promise((coz) => setTimeout(coz, aralikMs));
+    }
+  } catch (e) {
+    throw e instanceof HataYaniti ? e : new HataYaniti(400, YARIDA);
+  }
+  // A sender that gives up part way (a cancelled upload) ends the wait.
+  if (!istek.complete) throw new HataYaniti(400, YARIDA);
+  await gelen.bitir();
 }
 
 const govdesiKaldi = (istek: IncomingMessage): boolean =>
@@ -102,21 +120,29 @@ function okumadanKapat(yanit: ServerResponse): void {
   yanit.setHeader("connection", "close");
 }
 
-const CORS = {
-  "access-control-allow-origin": "*",
-  "access-control-allow-methods": "GET, POST, PUT, PATCH, DELETE, OPTIONS",
-  "access-control-allow-headers": `authorization, content-type, range, ${SURUM_BASLIGI}`,
-  "access-control-expose-headers": "content-range, content-length",
-  "access-control-max-age": "600",
-};
+type Basliklar = Record<string, string>;
 
-function jsonGonder(yanit: ServerResponse, status: number, govde: unknown): void {
+/** CORS headers for the page's own origins only; any other origin gets none and the browser keeps the answer from it. */
+function corsBasliklari(kaynak: unknown): Basliklar {
+  const degisir = { vary: "Origin" };
+  if (!izinliKaynak(kaynak)) return degisir;
+  return {
+    ...degisir,
+    "access-control-allow-origin": kaynak,
+    "access-control-allow-methods": "GET, POST, PUT, PATCH, DELETE, OPTIONS",
+    "access-control-allow-headers": `authorization, content-type, range, ${SURUM_BASLIGI}`,
+    "access-control-expose-headers": "content-range, content-length",
+    "access-control-max-age": "600",
+  };
+}
+
+function jsonGonder(yanit: ServerResponse, cors: Basliklar, status: number, govde: unknown): void {
   if (govde === undefined) {
-    yanit.writeHead(204, CORS).end();
+    yanit.writeHead(204, cors).end();
     return;
   }
   const metin = JSON.stringify(govde);
-  yanit.writeHead(status, { ...CORS, "content-type": "application/json; charset=utf-8", "cache-control": "no-store" }).end(metin);
+  yanit.writeHead(status, { ...cors, "content-type": "application/json; charset=utf-8", "cache-control": "no-store" }).end(metin);
 }
 
 export async function sunucuBaslat(s: SunucuSecenekleri = {}): Promise<CalisanSunucu> {
@@ -150,7 +176,7 @@ export async function sunucuBaslat(s: SunucuSecenekleri = {}): Promise<CalisanSu
     sonra: birim.sonra,
     mfaBekleyenler: new Map(),
     parolaDenemeleri: new Map(),
-    bekle: s.bekle ?? ((ms) => new Promise((coz) => setTimeout(coz, ms))),
+    kodDenemeleri: new Map(),
     yenidenKurulumlar: new Map(),
     gorusmeler: new Map(),
     baglantiNesli: new Map(),
@@ -163,13 +189,15 @@ export async function sunucuBaslat(s: SunucuSecenekleri = {}): Promise<CalisanSu
     const adres = new URL(istek.url ?? "/", "http://yerel");
     const yontem = istek.method ?? "GET";
     const surum = typeof istek.headers[SURUM_BASLIGI] === "string" ? istek.headers[SURUM_BASLIGI] : null;
+    const cors = corsBasliklari(istek.headers.origin);
     const bitti = (status: number): void =>
       kaydet(durum, { tur: "http", yontem, yol: adres.pathname, surum, status });
+    let gelen: GelenEk | undefined;
     try {
       // The media server's signalling, outside the version check.
       if (livekitIstegi(istek, yanit, ayar.livekit?.url ?? null)) return;
       if (yontem === "OPTIONS") {
-        yanit.writeHead(204, CORS).end();
+        yanit.writeHead(204, cors).end();
         return;
       }
       if (yontem === "GET" && adres.pathname === "/indir") {
@@ -180,7 +208,7 @@ export async function sunucuBaslat(s: SunucuSecenekleri = {}): Promise<CalisanSu
       const rota: Rota | undefined = eslesme?.isleyici;
       // The version comes first, before any token is looked at.
       if (rota?.tur !== "kaynak" && !surumYeterli(surum, ayar.minSurum)) {
-        jsonGonder(yanit, 426, { minSurum: ayar.minSurum, message: "Bu surum artik desteklenmiyor; lutfen guncelle." });
+        jsonGonder(yanit, cors, 426, { minSurum: ayar.minSurum, message: "Bu surum artik desteklenmiyor; lutfen guncelle." });
         return bitti(426);
       }
       if (!eslesme || !rota) throw new HataYaniti(yontemYok ? 405 : 404, yontemYok ? "Yontem desteklenmiyor" : "Bulunamadi");
@@ -188,10 +216,22 @@ export async function sunucuBaslat(s: SunucuSecenekleri = {}): Promise<CalisanSu
       if (kural?.gecikmeMs) await new Promise((coz) => setTimeout(coz, kural.gecikmeMs));
       if (kural?.hata) throw new HataYaniti(kural.hata.status, kural.hata.message);
       // The token before the body: nobody without one gets a body read.
-      if (rota.tur === "yetkili") yetkilendir(baglam, { yontem, yol: adres.pathname, p: {}, sorgu: adres.searchParams, govde: {}, ham: Buffer.alloc(0), basliklar: istek.headers });
+      const bos: Istek = { yontem, yol: adres.pathname, p: eslesme.parametreler, sorgu: adres.searchParams, govde: {}, ham: Buffer.alloc(0), basliklar: istek.headers };
+      const yetki = rota.tur === "yetkili" ? yetkilendir(baglam, bos) : null;
       const hamGovde = rota.tur === "yetkili" && rota.ham;
-      const ham = yontem === "GET" ? Buffer.alloc(0) : await govdeOku(istek, hamGovde ? ayar.kotaBayt + 1 : JSON_SINIRI, kural?.okumaAraligiMs);
-      const i: Istek = { yontem, yol: adres.pathname, p: eslesme.parametreler, sorgu: adres.searchParams, govde: {}, ham, basliklar: istek.headers };
+      const akis = rota.tur === "yetkili" ? rota.akis : undefined;
+      let ham: Buffer = Buffer.alloc(0);
+      if (akis && yetki) {
+        // An upload goes to its file as it comes; one longer than the quota left is refused unread.
+        const sinir = akis.sinir(baglam, yetki);
+        const bildirilen = Number(istek.headers["content-length"]);
+        if (Number.isFinite(bildirilen) && bildirilen > sinir) throw new HataYaniti(413, akis.asildi);
+        gelen = await ekler.gelen();
+        await govdeyiAl(istek, gelen, sinir, akis.asildi, kural?.okumaAraligiMs);
+      } else if (yontem !== "GET") {
+        ham = await govdeOku(istek, hamGovde ? ayar.kotaBayt + 1 : JSON_SINIRI, kural?.okumaAraligiMs);
+      }
+      const i: Istek = { ...bos, ham, ...(gelen ? { gelen } : {}) };
       if (!hamGovde && ham.length > 0) {
         let okunan: unknown;
         try {
@@ -202,25 +242,26 @@ export async function sunucuBaslat(s: SunucuSecenekleri = {}): Promise<CalisanSu
         if (typeof okunan !== "object" || okunan === null || Array.isArray(okunan)) throw new HataYaniti(400, "Gecersiz istek govdesi");
         i.govde = okunan as Record<string, unknown>;
       }
-      const bekleme = rota.tur === "acik" ? (rota.bekleme?.(baglam, i) ?? 0) : 0;
-      if (bekleme > 0) await baglam.bekle(bekleme);
       // The answer leaves after the change is committed.
       const sonuc = await baglam.islem(() => {
         suresiDolanlariAt(baglam);
+        suresiDolanEkleriSil(baglam);
         return rota.tur === "yetkili" ? rota.isleyici(baglam, yetkilendir(baglam, i)) : rota.isleyici(baglam, i);
       });
       if (hamMi(sonuc)) {
-        yanit.writeHead(sonuc.status, { ...CORS, ...sonuc.basliklar }).end(sonuc.govde);
+        yanit.writeHead(sonuc.status, { ...cors, ...sonuc.basliklar }).end(sonuc.govde);
         return bitti(sonuc.status);
       }
-      jsonGonder(yanit, 200, sonuc);
+      jsonGonder(yanit, cors, 200, sonuc);
       bitti(sonuc === undefined ? 204 : 200);
     } catch (e) {
       const h = e instanceof HataYaniti ? e : new HataYaniti(500, "Sunucu hatasi");
       if (!(e instanceof HataYaniti)) console.error(`yerel-sunucu: ${yontem} ${adres.pathname}: ${(e as Error).stack ?? String(e)}`);
       if (govdesiKaldi(istek) && !yanit.headersSent) okumadanKapat(yanit);
-      if (!yanit.headersSent) jsonGonder(yanit, h.status, { ...h.ek, message: h.message });
+      if (!yanit.headersSent) jsonGonder(yanit, cors, h.status, { ...h.ek, message: h.message });
       bitti(h.status);
+    } finally {
+      gelen?.at();
     }
   }
 

@@ -1,6 +1,6 @@
 // The route table: every endpoint with its handler and whether it needs a bearer token or
 // takes raw bytes.
-import type { AcikIsleyici, Baglam, Istek, Yetkili, YetkiliIsleyici } from "./baglam";
+import type { AcikIsleyici, Baglam, Yetkili, YetkiliIsleyici } from "./baglam";
 import * as D from "./dosyalar";
 import * as G from "./gruplar";
 import * as Ki from "./kisiler";
@@ -12,10 +12,18 @@ import { odaGerekli } from "./gorunum";
 import { Yonlendirici } from "./yonlendirici";
 
 export type Rota =
-  /** `bekleme` gives how long to wait before the handler runs (wrong passwords). */
-  | { tur: "acik"; isleyici: AcikIsleyici; bekleme?: (b: Baglam, i: Istek) => number }
-  | { tur: "yetkili"; isleyici: YetkiliIsleyici; ham?: boolean }
+  | { tur: "acik"; isleyici: AcikIsleyici }
+  | { tur: "yetkili"; isleyici: YetkiliIsleyici; ham?: boolean; akis?: Akis }
   | { tur: "kaynak"; isleyici: AcikIsleyici };
+
+/**
+ * A raw body streamed to a file instead of memory: `sinir` gives the most bytes the sender may
+ * send (known before the body is read); a longer one is refused with `asildi`.
+ */
+export interface Akis {
+  sinir(b: Baglam, i: Yetkili): number;
+  asildi: string;
+}
 
 const acik = (isleyici: AcikIsleyici): Rota => ({ tur: "acik", isleyici });
 const yetkili = (isleyici: YetkiliIsleyici): Rota => ({ tur: "yetkili", isleyici });
@@ -30,7 +38,7 @@ export function rotalar(): Yonlendirici<Rota> {
 
   // Sign-in family
   e("POST", "/auth/register", acik(Ot.kaydol));
-  e("POST", "/auth/login", { tur: "acik", isleyici: Ot.girisYap, bekleme: Ot.girisBeklemesi });
+  e("POST", "/auth/login", acik(Ot.girisYap));
   e("POST", "/auth/login/mfa", acik(Ot.mfaGirisi));
   e("POST", "/auth/login/mfa/kurtarma", acik(Ot.mfaKurtarma));
   e("POST", "/auth/login/mfa/yeniden-kur", acik(Ot.mfaYenidenKur));
@@ -73,7 +81,7 @@ export function rotalar(): Yonlendirici<Rota> {
   e("POST", "/rooms/:roomId/messages/:messageId/sabit", yetkili((b, i) => sabitle(b, i)));
   e("POST", "/rooms/:roomId/call-token", yetkili(L.gorusmeJetonu));
   // Attachments and search
-  e("POST", "/attachments", ham(D.dosyaYukle));
+  e("POST", "/attachments", { tur: "yetkili", isleyici: D.dosyaYukle, ham: true, akis: { sinir: D.kalanKota, asildi: D.KOTA_DOLDU } });
   e("GET", "/attachments/usage", yetkili(D.dosyaKullanimi));
   e("POST", "/attachments/:id/link", yetkili(D.dosyaBaglantisi));
   e("GET", "/arama", yetkili(O.ara));

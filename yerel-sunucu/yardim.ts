@@ -86,3 +86,31 @@ export function surumYeterli(surum: unknown, asgari: string): boolean {
 export function metin(deger: unknown): string {
   return typeof deger === "string" ? deger.trim() : "";
 }
+
+const YEREL_ADLAR = new Set(["127.0.0.1", "localhost", "[::1]"]);
+
+/**
+ * The origins the page is served from, the only ones a browser may make requests from: the
+ * loopback address on any port (the Chromium shell picks a free one each run) and the
+ * application's own scheme in the desktop shell.
+ */
+export function izinliKaynak(kaynak: unknown): kaynak is string {
+  if (typeof kaynak !== "string") return false;
+  if (kaynak === "yarvelo://uygulama") return true;
+  try {
+    const u = new URL(kaynak);
+    return (u.protocol === "http:" || u.protocol === "https:") && YEREL_ADLAR.has(u.hostname);
+  } catch {
+    return false;
+  }
+}
+
+/** Drops control characters (C0, DEL and C1), which no search text holds. */
+export function kontrolsuz(metin: string): string {
+  return [...metin]
+    .filter((c) => {
+      const k = c.charCodeAt(0);
+      return k >= 0x20 && (k < 0x7f || k > 0x9f);
+    })
+    .join("");
+}
