@@ -1141,8 +1141,9 @@ export class CagriDeposu extends Depo<CagriVerisi, CagriEylemleri, CallValue> {
         "localTrackPublished",
         (yayin: YerelYayin) => {
           // The room client publishes the microphone again after a full reconnect, on a track it
-          // has just restarted: the meter and the self-monitor move to the new one.
-          if (yayin.source === KAYNAK.mikrofon && oda === this.oda) {
+          // has just restarted: the meter and the self-monitor move to the new one. (During the
+          // setup the join attaches them itself once it is through.)
+          if (yayin.source === KAYNAK.mikrofon && oda === this.oda && this.kuruldu) {
             this.attachMeter();
             this.refreshMonitor();
           }
