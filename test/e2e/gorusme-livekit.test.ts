@@ -287,7 +287,7 @@ describe.skipIf(!hazir)("calls on a real LiveKit server between two real hosts",
     await bekle(async () => (await durum(pm))?.includes("Yeniden baglaniyor") === true, 20_000);
     // The room client gives up after about 45 s and the own rejoin loop takes over; only then
     // does the server come back.
-    await bekle(async () => /^Baglanti koptu - yeniden baglaniyor \(\d+\. deneme\)/.test((await durum(pm)) ?? ""), 90_000, 500);
+    await bekle(async () => /^Baglanti koptu - yeniden baglaniliyor \(\d+\. deneme\)/.test((await durum(pm)) ?? ""), 90_000, 500);
     await ekranlar("5-kopuk");
     await lk.yenidenBaslat();
     await bekle(async () => (await durum(pm))?.includes("Gorusmede - 2 kisi") === true, 90_000);

@@ -1,22 +1,12 @@
 // A page for the message list's benchmark: the real panel and styles over 4,000 loaded messages
 // of realistic bodies, with a fake socket, and the counting fakes of the row, the body drawing and
 // the block parser bundled in. `window.liste` measures a new message and reads the counters.
-import { createRoot } from "react-dom/client";
-import type { Socket } from "socket.io-client";
-import type { HistoryPage, Message } from "../../../src/api/kayitlar";
-import { bostaCagri, CallContext } from "../../../src/call/cagri";
-import { ChatPanel } from "../../../src/chat/sohbet-paneli";
-import { KisiMenusuProvider } from "../../../src/groups/kisi-menusu";
-import { ContextMenuProvider } from "../../../src/ortak/baglam-menusu";
-import { SettingsProvider } from "../../../src/state/ayarlar";
-import { Onbellek } from "../../../src/state/onbellek";
-import { AppContext, type AppValue } from "../../../src/state/uygulama-saglayici";
+import type { Message } from "../../../src/api/kayitlar";
 import { SahteSoket } from "../../sahte/soket";
 import { mesaj } from "../../sahte/mesajlar";
 import { oda } from "../../sahte/workspace-kayitlari";
 import { sayaclar, sifirla } from "./sayaclar";
-import "../../../src/styles/tema.css";
-import { panelGirdileri } from "../../sahte/sohbet-paneli";
+import { sohbetPaneliniCiz } from "./sohbet-paneli-sahnesi";
 
 const GOVDELER = [
   "Selam @mert, aksam **21:00** gibi baslayalim mi? Harita burada: https://ornek.test/harita?id=42.",
@@ -80,37 +70,12 @@ const durum = {
 };
 (window as unknown as { liste: typeof durum }).liste = durum;
 
-const api = {
-  history: async (): Promise<HistoryPage> => {
+sohbetPaneliniCiz({
+  soket,
+  gecmis: () => {
     durum.yuklendi = performance.now();
     return { messages: GECMIS, hasMore: false };
   },
-  markRead: async () => {},
-  listMembers: async () => [],
-};
-
-const app = {
-  api,
-  onbellek: new Onbellek(),
-  socket: soket as unknown as Socket,
-  user: { id: "u1", email: "a@b.c", displayName: "Ayse", handle: "ayse", avatarUrl: null, durum: "CEVRIMICI", durumMetni: null },
-  engelliMi: () => false,
-  kisileriTani: () => {},
-  durumMetniBul: () => null,
-} as unknown as AppValue;
-
-createRoot(document.getElementById("root") as HTMLElement).render(
-  <AppContext.Provider value={app}>
-    <ContextMenuProvider>
-      <SettingsProvider>
-        <CallContext.Provider value={bostaCagri()}>
-          <KisiMenusuProvider>
-            <div style={{ height: 700, width: 900, display: "flex", flexDirection: "column" }}>
-              <ChatPanel {...panelGirdileri(oda("r1", "g1", { name: "genel" }))} />
-            </div>
-          </KisiMenusuProvider>
-        </CallContext.Provider>
-      </SettingsProvider>
-    </ContextMenuProvider>
-  </AppContext.Provider>,
-);
+  oda: oda("r1", "g1", { name: "genel" }),
+  boyut: { en: 900, boy: 700 },
+});

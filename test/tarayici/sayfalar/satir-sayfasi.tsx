@@ -1,21 +1,11 @@
 // A page for the message rows' look and keyboard use in Chromium: the real panel and styles over
 // a few rows (a mention of the user, a pinned message, the user's own message, a link written to
 // look like another address), with a fake socket whose sent events the test reads.
-import { createRoot } from "react-dom/client";
-import type { Socket } from "socket.io-client";
-import type { HistoryPage, Message } from "../../../src/api/kayitlar";
-import { bostaCagri, CallContext } from "../../../src/call/cagri";
-import { ChatPanel } from "../../../src/chat/sohbet-paneli";
-import { KisiMenusuProvider } from "../../../src/groups/kisi-menusu";
-import { ContextMenuProvider } from "../../../src/ortak/baglam-menusu";
-import { SettingsProvider } from "../../../src/state/ayarlar";
-import { Onbellek } from "../../../src/state/onbellek";
-import { AppContext, type AppValue } from "../../../src/state/uygulama-saglayici";
+import type { Message } from "../../../src/api/kayitlar";
 import { SahteSoket } from "../../sahte/soket";
 import { mesaj } from "../../sahte/mesajlar";
 import { oda } from "../../sahte/workspace-kayitlari";
-import "../../../src/styles/tema.css";
-import { panelGirdileri } from "../../sahte/sohbet-paneli";
+import { sohbetPaneliniCiz } from "./sohbet-paneli-sahnesi";
 
 const simdi = Date.now();
 const zaman = (ms: number) => new Date(simdi - 60_000 + ms).toISOString();
@@ -31,34 +21,4 @@ const soket = new SahteSoket("http://yerel", {});
 const durum = { soket };
 (window as unknown as { satirlar: typeof durum }).satirlar = durum;
 
-const api = {
-  history: async (): Promise<HistoryPage> => ({ messages: SATIRLAR, hasMore: false }),
-  markRead: async () => {},
-  listMembers: async () => [],
-};
-
-const app = {
-  api,
-  onbellek: new Onbellek(),
-  socket: soket as unknown as Socket,
-  user: { id: "u1", email: "a@b.c", displayName: "Ayse", handle: "ayse", avatarUrl: null, durum: "CEVRIMICI", durumMetni: null },
-  engelliMi: () => false,
-  kisileriTani: () => {},
-  durumMetniBul: () => null,
-} as unknown as AppValue;
-
-createRoot(document.getElementById("root") as HTMLElement).render(
-  <AppContext.Provider value={app}>
-    <ContextMenuProvider>
-      <SettingsProvider>
-        <CallContext.Provider value={bostaCagri()}>
-          <KisiMenusuProvider>
-            <div id="kutu" style={{ height: 560, width: 640, display: "flex", flexDirection: "column" }}>
-              <ChatPanel {...panelGirdileri(oda("r1", null, { name: "sohbet", memberCount: 3 }))} />
-            </div>
-          </KisiMenusuProvider>
-        </CallContext.Provider>
-      </SettingsProvider>
-    </ContextMenuProvider>
-  </AppContext.Provider>,
-);
+sohbetPaneliniCiz({ soket, gecmis: () => ({ messages: SATIRLAR, hasMore: false }), oda: oda("r1", null, { name: "sohbet", memberCount: 3 }), boyut: { en: 640, boy: 560 }, kutuId: "kutu" });
