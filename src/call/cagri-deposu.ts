@@ -268,8 +268,9 @@ export class CagriDeposu extends Depo<CagriVerisi, CagriEylemleri, CallValue> {
   private olcumNesli = 0;
   private dinlemeSesi_: { kaynak: Readonly<Record<string, number>>; fn: CallValue["dinlemeSesi"] } | null = null;
   // microphone, camera, deafen, push-to-talk
-  private micMesgul = false;
-  private camMesgul = false;
+  /** The room a microphone or camera runner works on; a runner is tied to its room. */
+  private micKosucusu: Oda | null = null;
+  private camKosucusu: Oda | null = null;
   private sagirOncesiMic = false;
   private basili = false;
   private pttKapali = false;
@@ -723,12 +724,12 @@ export class CagriDeposu extends Depo<CagriVerisi, CagriEylemleri, CallValue> {
 
   /** The microphone runner: one at a time, always toward the latest intent. */
   private async surdurMic(): Promise<void> {
-    if (this.micMesgul) return;
-    this.micMesgul = true;
-    this.degistir({ micPending: true });
     const oda = this.oda;
+    if (!oda || this.micKosucusu === oda) return;
+    this.micKosucusu = oda;
+    this.degistir({ micPending: true });
     try {
-      while (oda && oda === this.oda) {
+      while (oda === this.oda) {
         const hedef = this.micIntent;
         if (hedef === null) break;
         const lp = oda.localParticipant;
@@ -744,20 +745,25 @@ export class CagriDeposu extends Depo<CagriVerisi, CagriEylemleri, CallValue> {
         if (hedef && !izVardi && !this.filtre && mod !== "kapali") await this.applyFilter(mod);
         if (this.micIntent === hedef) this.micIntent = null;
       }
-      if (oda && oda === this.oda) {
+      if (oda === this.oda) {
         if (oda.localParticipant.isMicrophoneEnabled) this.attachMeter();
         else for (const d of this.seviyeDinleyicileri) d(0);
       }
     } catch (e) {
-      this.micIntent = null;
-      const mesaj = hataMesaji(e);
-      this.degistir({ error: medyaHatasiMi(e) ? medyaHatasiMetni(e, "mikrofon") : mesaj ? `Mikrofon degistirilemedi: ${mesaj}` : "Mikrofon hatasi" });
+      // A runner whose room is gone drops its failure: the next call's state is not its own.
+      if (oda === this.oda) {
+        this.micIntent = null;
+        const mesaj = hataMesaji(e);
+        this.degistir({ error: medyaHatasiMi(e) ? medyaHatasiMetni(e, "mikrofon") : mesaj ? `Mikrofon degistirilemedi: ${mesaj}` : "Mikrofon hatasi" });
+      }
     } finally {
-      this.micMesgul = false;
-      if (this.micIntent !== null && this.oda) void this.surdurMic();
-      else {
-        this.degistir({ micPending: false });
-        if (this.oda) this.syncParticipants(this.oda);
+      if (this.micKosucusu === oda) this.micKosucusu = null;
+      if (oda === this.oda) {
+        if (this.micIntent !== null) void this.surdurMic();
+        else {
+          this.degistir({ micPending: false });
+          this.syncParticipants(oda);
+        }
       }
     }
   }
@@ -780,12 +786,12 @@ export class CagriDeposu extends Depo<CagriVerisi, CagriEylemleri, CallValue> {
 
   /** The camera runner, the same shape as the microphone's. */
   private async surdurCam(): Promise<void> {
-    if (this.camMesgul) return;
-    this.camMesgul = true;
-    this.degistir({ cameraPending: true });
     const oda = this.oda;
+    if (!oda || this.camKosucusu === oda) return;
+    this.camKosucusu = oda;
+    this.degistir({ cameraPending: true });
     try {
-      while (oda && oda === this.oda) {
+      while (oda === this.oda) {
         const hedef = this.camIntent;
         if (hedef === null) break;
         const lp = oda.localParticipant;
@@ -798,14 +804,18 @@ export class CagriDeposu extends Depo<CagriVerisi, CagriEylemleri, CallValue> {
         if (this.camIntent === hedef) this.camIntent = null;
       }
     } catch (e) {
-      this.camIntent = null;
-      this.degistir({ error: medyaHatasiMetni(e, "kamera") });
+      if (oda === this.oda) {
+        this.camIntent = null;
+        this.degistir({ error: medyaHatasiMetni(e, "kamera") });
+      }
     } finally {
-      this.camMesgul = false;
-      if (this.camIntent !== null && this.oda) void this.surdurCam();
-      else {
-        this.degistir({ cameraPending: false });
-        if (this.oda) this.syncParticipants(this.oda);
+      if (this.camKosucusu === oda) this.camKosucusu = null;
+      if (oda === this.oda) {
+        if (this.camIntent !== null) void this.surdurCam();
+        else {
+          this.degistir({ cameraPending: false });
+          this.syncParticipants(oda);
+        }
       }
     }
   }
@@ -1368,7 +1378,8 @@ export class CagriDeposu extends Depo<CagriVerisi, CagriEylemleri, CallValue> {
       susturuldu: lp.attributes[NITELIK_SUSTURULDU] === "1",
       videoTracks: haritayiKoru(this.veri.videoTracks, izHaritasi(kisiler, KAYNAK.kamera)),
       screenTracks: haritayiKoru(this.veri.screenTracks, izHaritasi(kisiler, KAYNAK.ekran)),
-      screenSharing: lp.isScreenShareEnabled,
+      // A start still under way keeps the control on "sharing" until it lands or is overtaken.
+      screenSharing: lp.isScreenShareEnabled || this.paylasim.ekranBekliyor,
     });
   }
 

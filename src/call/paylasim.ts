@@ -15,6 +15,7 @@ import { SCREEN_PRESETS, type VideoOnAyari } from "../state/ayar-onayarlari";
 import type { EkranSesi } from "./secici-istegi";
 import { KAYNAK } from "./katilimcilar";
 import type { Oda, YerelIz } from "./oda";
+import { type Sira, SonNiyet } from "./son-niyet";
 
 export type { SesPaylasimi };
 
@@ -73,10 +74,16 @@ class Gecildi extends Error {}
 
 export class Paylasim {
   private calisan: CalisanSes | null = null;
-  /** Counts screen shares started, so that a late undo clears only its own host choice. */
-  private ekranNesli = 0;
-  /** Counts shared-sound starts and user stops; a start that is no longer the newest undoes itself. */
-  private sesNesli = 0;
+  /** Screen starts and stops: a newer one overtakes a start still under way. */
+  private readonly ekranNiyeti = new SonNiyet();
+  /** The screen start under way and not overtaken, if any. */
+  private bekleyenEkran: Sira | null = null;
+  /** Shared-sound starts and user stops: a start that is no longer the newest undoes itself. */
+  private readonly sesNiyeti = new SonNiyet();
+  /** The kind of the shared-sound start under way, if any. */
+  private bekleyenSes: { sira: Sira; tur: SesPaylasimi["tur"] } | null = null;
+  /** Shared-sound starts run one after another: the host keeps one capture at a time. */
+  private sesSirasi: Promise<void> = Promise.resolve();
 
   constructor(private readonly b: PaylasimBaglami) {}
 
@@ -85,13 +92,23 @@ export class Paylasim {
     return this.calisan !== null;
   }
 
+  /** Whether a screen start is under way that nothing has overtaken. */
+  get ekranBekliyor(): boolean {
+    return this.bekleyenEkran !== null && !this.bekleyenEkran.gecildi();
+  }
+
   async startScreenShare(kaynakId: string, ses: EkranSesi, etiket: string): Promise<void> {
     const oda = this.b.oda();
     if (!oda) return;
-    const nesil = ++this.ekranNesli;
-    const gecti = () => this.b.oda() !== oda;
+    const sira = this.ekranNiyeti.al(() => this.b.oda() !== oda);
+    this.bekleyenEkran = sira;
+    const gecti = () => sira.gecildi();
+    // A start overtaken by a newer start or a stop leaves the host's choice to that one; one
+    // whose room went away clears it.
     const geriAl = () => {
-      if (nesil === this.ekranNesli) void this.b.ekranSec(null).catch(() => {});
+      if (this.bekleyenEkran !== sira) return;
+      this.bekleyenEkran = null;
+      void this.b.ekranSec(null).catch(() => {});
     };
     this.b.degistir({ screenPending: true, screenSharing: true });
     const onAyar = SCREEN_PRESETS[this.b.ayarlar().screenQuality];
@@ -105,9 +122,11 @@ export class Paylasim {
         if (iz) void oda.localParticipant.unpublishTrack(iz, true).catch(() => {});
         return geriAl();
       }
+      this.bekleyenEkran = null;
       this.b.senkron(oda);
     } catch (e) {
       if (gecti()) return geriAl();
+      this.bekleyenEkran = null;
       await this.b.ekranSec(null).catch(() => {});
       const mesaj = hataMesaji(e);
       this.b.degistir({ screenSharing: false, error: mesaj ? `Ekran paylasilamadi: ${mesaj}` : EKRAN_HATASI, screenPending: false });
@@ -131,10 +150,13 @@ export class Paylasim {
   async stopScreenShare(): Promise<void> {
     const oda = this.b.oda();
     if (!oda) return;
+    // The stop overtakes a start still under way: that start takes its own track down.
+    this.ekranNiyeti.gec();
+    this.bekleyenEkran = null;
     this.b.degistir({ screenPending: true, screenSharing: false });
     try {
       // An application's sound shared on its own goes on.
-      if (this.calisan?.kayit.tur === "ekran") await this.sesiDurdur();
+      await this.ekranSesiniDurdur();
       const lp = oda.localParticipant;
       const iz = lp.getTrackPublication(KAYNAK.ekran)?.track;
       if (iz) await lp.unpublishTrack(iz, true);
@@ -169,8 +191,14 @@ export class Paylasim {
 
   /** The user's stop: a start still under way is dropped as well. */
   sesPaylasiminiDurdur(): Promise<void> {
-    this.sesNesli += 1;
+    this.sesNiyeti.gec();
     return this.sesiDurdur();
+  }
+
+  /** Ends the screen's own sound, running or still starting; an application's sound goes on. */
+  private ekranSesiniDurdur(): Promise<void> {
+    if (this.bekleyenSes?.tur === "ekran") this.sesNiyeti.gec();
+    return this.calisan?.kayit.tur === "ekran" ? this.sesiDurdur() : Promise.resolve();
   }
 
   paylasimSesiniAyarla(seviye: number): void {
@@ -181,7 +209,7 @@ export class Paylasim {
 
   /** The own screen-share track was unpublished (also when the capture ended by itself). */
   ekranYayiniKalkti(): void {
-    if (this.calisan?.kayit.tur === "ekran") void this.sesiDurdur();
+    void this.ekranSesiniDurdur();
   }
 
   /** Clears the host's chosen capture source (a lost connection ends every share). */
@@ -202,8 +230,26 @@ export class Paylasim {
   }
 
   private async sesBaslat(oda: Oda, hedef: AudioTarget, kayit: SesPaylasimi): Promise<void> {
-    const nesil = ++this.sesNesli;
-    const gecti = () => this.b.oda() !== oda || nesil !== this.sesNesli;
+    const sira = this.sesNiyeti.al(() => this.b.oda() !== oda);
+    const bekleyen = { sira, tur: kayit.tur };
+    this.bekleyenSes = bekleyen;
+    const onceki = this.sesSirasi;
+    let bitti = () => {};
+    this.sesSirasi = new Promise<void>((coz) => (bitti = coz));
+    try {
+      // The start before this one has finished or undone itself before this capture begins, so
+      // that its undo never ends this one's capture.
+      await onceki;
+      await this.sesiYayinla(oda, hedef, kayit, sira);
+    } finally {
+      if (this.bekleyenSes === bekleyen) this.bekleyenSes = null;
+      bitti();
+    }
+  }
+
+  private async sesiYayinla(oda: Oda, hedef: AudioTarget, kayit: SesPaylasimi, sira: Sira): Promise<void> {
+    const gecti = () => sira.gecildi();
+    if (gecti()) throw new Gecildi();
     await this.sesiDurdur();
     if (gecti()) throw new Gecildi();
 
@@ -213,10 +259,17 @@ export class Paylasim {
       void this.sesiDurdur();
       this.b.degistir({ error: `Paylasilan ses durdu: ${sebep}` });
     };
-    const y = await this.b.yayinBaslat(hedef, bitince, this.b.ayarlar().paylasimSesSeviyesi);
+    let y: SesYayini;
+    try {
+      y = await this.b.yayinBaslat(hedef, bitince, this.b.ayarlar().paylasimSesSeviyesi);
+    } catch (e) {
+      // An overtaken start's refusal (the host stopped it for the newer one) is not reported.
+      if (gecti()) throw new Gecildi();
+      throw e;
+    }
     yayin = y;
     if (gecti()) {
-      void y.durdur();
+      await y.durdur();
       throw new Gecildi();
     }
 
@@ -230,7 +283,7 @@ export class Paylasim {
     }
     if (gecti()) {
       void oda.localParticipant.unpublishTrack(iz, true).catch(() => {});
-      void y.durdur();
+      await y.durdur();
       throw new Gecildi();
     }
     this.calisan = { yayin: y, iz, kayit, oda };

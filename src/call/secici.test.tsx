@@ -208,12 +208,15 @@ describe("screen picker", () => {
     expect(paylas()).toHaveProperty("disabled", true);
   });
 
-  it("a failing source list shows its message; a failing status allows the picture alone", async () => {
-    kopru.yanitla("screen:sources", () => Promise.reject(new Error("Kaynaklar alinamadi")));
+  it.each([
+    ["its message", new Error("Kaynaklar alinamadi"), "Kaynaklar alinamadi"],
+    ["the plain text when the failure says nothing", new Error(""), "Kaynaklar listelenemedi"],
+  ])("a failing source list shows %s; a failing status allows the picture alone", async (_ad, hata, metin) => {
+    kopru.yanitla("screen:sources", () => Promise.reject(hata));
     kopru.yanitla("app-audio:durum", () => Promise.reject(new Error("yok")));
     ciz();
     await bekle();
-    expect(screen.getByRole("alert").textContent).toBe("Kaynaklar alinamadi");
+    expect(screen.getByRole("alert").textContent).toBe(metin);
     expect(screen.queryByText("Kaynaklar taraniyor…")).toBeNull();
     expect(not()?.textContent).toBe("Ses yakalama denetlenemedi");
     expect(paylas()).toHaveProperty("disabled", true);

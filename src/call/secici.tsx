@@ -18,7 +18,8 @@ export const ETIKET_EN_COK = 60;
 export const DENETLENEMEDI = "Ses yakalama denetlenemedi";
 export const KULLANILAMIYOR = "Ses paylasimi bu bilgisayarda kullanilamiyor.";
 
-const hataMetni = (e: unknown, yedek: string): string => (e instanceof Error ? e.message : yedek);
+// A failure that says nothing reads as the plain text.
+const hataMetni = (e: unknown, yedek: string): string => (e instanceof Error && e.message ? e.message : yedek);
 
 /**
  * A name cut to at most `en` UTF-16 units; one less when the cut would split a surrogate pair,
