@@ -32,6 +32,28 @@ const mikAcik = (t: CagriTesti) => t.oda().localParticipant.isMicrophoneEnabled;
 const ayseSesi = () => (document.querySelector('audio[data-kullanici="ayse"]') as HTMLAudioElement).volume;
 const medyaHatasi = () => Object.assign(new Error("Could not start video source"), { name: "NotReadableError" });
 
+describe("a runner left pending by the previous call", () => {
+  it.each([
+    // The microphone is on after a join, so the click turns it off; the camera's turns it on.
+    { ad: "microphone", kaynak: MIK, tikla: (t: CagriTesti) => t.v().toggleMic(), bekliyor: (t: CagriTesti) => t.v().micPending, acik: (t: CagriTesti) => mikAcik(t), sonra: false },
+    { ad: "camera", kaynak: KAM, tikla: (t: CagriTesti) => t.v().toggleCamera(), bekliyor: (t: CagriTesti) => t.v().cameraPending, acik: (t: CagriTesti) => t.oda().localParticipant.isCameraEnabled, sonra: true },
+  ])("the $ad's late failure writes nothing into the next call, whose own runner starts at once", async ({ kaynak, tikla, bekliyor, acik, sonra }) => {
+    const t = await bagli();
+    const ilk = ertele();
+    t.oda().sunucu.acmaBekleme = (k) => (k === kaynak ? ilk.p : Promise.resolve());
+    tikla(t);
+    await vi.advanceTimersByTimeAsync(0);
+    await t.v().leave();
+    await t.depo.join("r2");
+    tikla(t);
+    expect(bekliyor(t)).toBe(true);
+    await vi.waitFor(() => expect(bekliyor(t)).toBe(false));
+    ilk.reddet(new Error("cannot publish track when not connected"));
+    await vi.advanceTimersByTimeAsync(0);
+    expect([t.v().error, acik(t)]).toEqual([null, sonra]);
+  });
+});
+
 describe("the microphone runner", () => {
   it("three quick clicks: the button follows each click, the runner stays pending, the device ends as the third click", async () => {
     const t = await bagli();

@@ -316,3 +316,73 @@ describe("a share overtaken by a closed or replaced room", () => {
     expect(t.v()).toMatchObject({ roomId: "oda-2", sesPaylasimi: null, error: null, screenPending: false });
   });
 });
+
+describe("a newer step overtakes one still under way", () => {
+  it("a stop pressed while the screen capture waits: the late capture is taken down, nothing is said, the control reads sharing until the stop", async () => {
+    const yakalama = ertele<YerelIz>();
+    const t = kur({ izYap: (kaynak) => (kaynak === EKRAN ? yakalama.p : Promise.resolve(new SahteIz(Track.Kind.Audio, kaynak))) });
+    await t.depo.join("oda-1");
+    const paylasim = t.v().startScreenShare("window:1:0", "yok", "Film");
+    // The participant syncs that run while the capture waits keep the control on sharing.
+    await vi.advanceTimersByTimeAsync(1200);
+    expect(t.v()).toMatchObject({ screenSharing: true, screenPending: true });
+    await t.v().stopScreenShare();
+    yakalama.coz(new SahteIz(Track.Kind.Video, EKRAN));
+    await paylasim;
+    await vi.advanceTimersByTimeAsync(600);
+    expect(t.yayinlanan()).toEqual([MIK]);
+    expect(t.secimler).toEqual(["window:1:0", null]);
+    expect(t.v()).toMatchObject({ screenSharing: false, screenPending: false, error: null });
+  });
+
+  it.each([
+    { ad: "the user stops the screen", bitir: (t: ReturnType<typeof kur>) => t.v().stopScreenShare() },
+    {
+      ad: "the screen capture ends by itself",
+      bitir: async (t: ReturnType<typeof kur>) => void (await t.yerel().unpublishTrack(t.yerel().getTrackPublication(EKRAN)!.track!, true)),
+    },
+  ])("$ad while its sound still starts: the sound is never published and its capture stops", async ({ bitir }) => {
+    const sesBasladi = ertele();
+    const t = kur({ yayinBekle: (_h, n) => (n === 1 ? sesBasladi.p : undefined) });
+    await t.depo.join("oda-1");
+    const paylasim = t.v().startScreenShare("screen:0:0", "sistem", "Sistem sesi");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.yayinlanan()).toEqual([MIK, "screen_share:"]);
+    await bitir(t);
+    sesBasladi.coz();
+    await paylasim;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.yayinlar.map((y) => y.durdu)).toEqual([1]);
+    expect(t.yayinlanan()).toEqual([MIK]);
+    expect(t.v()).toMatchObject({ screenSharing: false, sesPaylasimi: null, error: null });
+  });
+
+  it.each([
+    { ad: "refused by the host", ilkBiter: (e: ReturnType<typeof ertele>) => e.reddet(new Error("Ses yakalama durduruldu")), durdurulan: [[2, 0]] },
+    { ad: "started late", ilkBiter: (e: ReturnType<typeof ertele>) => e.coz(), durdurulan: [[1, 1], [2, 0]] },
+  ])("a newer application's sound while the first still starts ($ad): the first ends before the second's capture begins and says nothing", async ({ ilkBiter, durdurulan }) => {
+    const ilk = ertele();
+    const olaylar: string[] = [];
+    const t = kur({
+      yayinBekle: (h) => {
+        olaylar.push(`basla ${h.tur === "uygulama" ? h.pid : h.tur}`);
+        return olaylar.length === 1 ? ilk.p : undefined;
+      },
+    });
+    await t.depo.join("oda-1");
+    const birinci = t.v().startAppAudioShare(1, "Muzik");
+    await vi.advanceTimersByTimeAsync(0);
+    const ikinci = t.v().startAppAudioShare(2, "Oyun");
+    await vi.advanceTimersByTimeAsync(0);
+    // The host keeps one capture: the second waits for the first to settle.
+    expect(olaylar).toEqual(["basla 1"]);
+    ilkBiter(ilk);
+    await Promise.all([birinci, ikinci]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(olaylar).toEqual(["basla 1", "basla 2"]);
+    // (pid, times stopped) of each broadcast that started
+    expect(t.yayinlar.map((y) => [y.hedef.tur === "uygulama" ? y.hedef.pid : y.hedef.tur, y.durdu])).toEqual(durdurulan);
+    expect(t.yayinlanan()).toEqual([MIK, "screen_share_audio:Oyun"]);
+    expect(t.v()).toMatchObject({ sesPaylasimi: { tur: "tek", ad: "Oyun" }, error: null });
+  });
+});
