@@ -358,8 +358,8 @@ describe("a newer step overtakes one still under way", () => {
   });
 
   it.each([
-    { ad: "refused by the host", ilkBiter: (e: ReturnType<typeof ertele>) => e.reddet(new Error("Ses yakalama durduruldu")), durdurulan: [[2, 0]] },
-    { ad: "started late", ilkBiter: (e: ReturnType<typeof ertele>) => e.coz(), durdurulan: [[1, 1], [2, 0]] },
+    { ad: "refused by the host", ilkBiter: (e: ReturnType<typeof ertele<void>>) => e.reddet(new Error("Ses yakalama durduruldu")), durdurulan: [[2, 0]] },
+    { ad: "started late", ilkBiter: (e: ReturnType<typeof ertele<void>>) => e.coz(), durdurulan: [[1, 1], [2, 0]] },
   ])("a newer application's sound while the first still starts ($ad): the first ends before the second's capture begins and says nothing", async ({ ilkBiter, durdurulan }) => {
     const ilk = ertele();
     const olaylar: string[] = [];
