@@ -14,7 +14,7 @@ import { NITELIK_SUSTURULDU, ZILKA_KIMLIK } from "../state/kurallar";
 import { aygitGirdileri, aygitIzniVar, aygitlariEslestir, degisenIdler, listelerAyni } from "./aygit-eslestirme";
 import type { BaglantiSonucu } from "./baglanti-olcer";
 import { DinlemeSesi, yonlendir } from "./dinleme-sesi";
-import { filtreHizMesaji, type FiltreModu } from "./filtre-hizlari";
+import { filtreHizMesaji, filtreHizUygun, type FiltreModu } from "./filtre-hizlari";
 import type { GurultuFiltresi } from "./gurultu-filtresi";
 import { BAGLANTI, KAYNAK, TUR, haritayiKoru, izHaritasi, katilimciYap, listeyiKoru, type CallParticipant, type IzHaritasi } from "./katilimcilar";
 import type { OdaAyari } from "./livekit-parcalari";
@@ -970,17 +970,31 @@ export class CagriDeposu extends Depo<CagriVerisi, CagriEylemleri, CallValue> {
     const oda = this.oda;
     const iz = oda?.localParticipant.getTrackPublication(KAYNAK.mikrofon)?.track;
     if (!oda || !iz) return true;
+    const bastirmayaDon = async () => {
+      this.filtre = null;
+      await iz.stopProcessor();
+      const secenek = captureDefaults("kapali", this.o.ayarlar().audioInputId);
+      this.yakalamaModu = "kapali";
+      oda.options.audioCaptureDefaults = secenek;
+      await iz.restartTrack(secenek);
+    };
     try {
-      if (mod === "kapali") {
-        this.filtre = null;
-        await iz.stopProcessor();
-        const secenek = captureDefaults("kapali", this.o.ayarlar().audioInputId);
-        this.yakalamaModu = "kapali";
-        oda.options.audioCaptureDefaults = secenek;
-        await iz.restartTrack(secenek);
-      } else {
-        const filtre = (await this.parcalariYukle()).createNoiseFilter(mod, this.o.ayarlar().micGain);
-        await iz.setProcessor(filtre);
+      if (mod === "kapali") await bastirmayaDon();
+      else {
+        let filtre: GurultuFiltresi;
+        try {
+          // A rate the filter cannot run at is known before anything is made or replaced.
+          const hiz = this.o.sesHiziOlc();
+          if (hiz !== null && !filtreHizUygun(mod, hiz)) throw new Error(filtreHizMesaji(mod, hiz));
+          filtre = (await this.parcalariYukle()).createNoiseFilter(mod, this.o.ayarlar().micGain);
+          // The room client stops the running processor before the new one starts: when that
+          // start fails, the microphone goes back to the capture's own suppression, as the
+          // text then says.
+          await iz.setProcessor(filtre);
+        } catch (e) {
+          await bastirmayaDon().catch(() => {});
+          throw e;
+        }
         this.filtre = filtre;
         this.yakalamaModu = mod;
         oda.options.audioCaptureDefaults = captureDefaults(mod, this.o.ayarlar().audioInputId);
@@ -1093,8 +1107,11 @@ export class CagriDeposu extends Depo<CagriVerisi, CagriEylemleri, CallValue> {
       dinle(
         "localTrackUnpublished",
         (yayin: YerelYayin) => {
-          if (yayin.source === KAYNAK.mikrofon) this.filtre = null;
-          if (yayin.source === KAYNAK.ekran) this.paylasim.ekranYayiniKalkti();
+          // After a full reconnect the room client takes every own track down and publishes it
+          // again, live: the filter handle and the screen's sound go only with a track that ended.
+          const gitti = !yayin.track || yayin.track.mediaStreamTrack.readyState === "ended";
+          if (gitti && yayin.source === KAYNAK.mikrofon) this.filtre = null;
+          if (gitti && yayin.source === KAYNAK.ekran) this.paylasim.ekranYayiniKalkti();
           // The room client takes the own tracks down while it still reports itself connected
           // when it closes: what the user had on is kept for a rejoin, and the next sync records
           // a real unpublish.

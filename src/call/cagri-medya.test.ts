@@ -3,12 +3,13 @@
 // and the device lists.
 import { describe, expect, it, vi } from "vitest";
 import { Track } from "livekit-client";
-import { aygit, cagriTestleri, ertele, type CagriKurulumu, type CagriTesti } from "../../test/sahte/cagri";
+import { aygit, cagriTestleri, ertele, sahteFiltre, type CagriKurulumu, type CagriTesti } from "../../test/sahte/cagri";
 import { SahteIz } from "../../test/sahte/oda";
 import type { Settings } from "../state/ayar-dogrula";
 import { KONUSMA_IZNI_YOK, SUSTURULDUN } from "./cagri-deposu";
 import { medyaHatasiMetni } from "./medya-hatalari";
 import { captureDefaults } from "./yakalama";
+import { filtreHizMesaji } from "./filtre-hizlari";
 
 const MIK = Track.Source.Microphone;
 const KAM = Track.Source.Camera;
@@ -31,6 +32,25 @@ const mikYayini = (t: CagriTesti) => t.oda().localParticipant.getTrackPublicatio
 const mikAcik = (t: CagriTesti) => t.oda().localParticipant.isMicrophoneEnabled;
 const ayseSesi = () => (document.querySelector('audio[data-kullanici="ayse"]') as HTMLAudioElement).volume;
 const medyaHatasi = () => Object.assign(new Error("Could not start video source"), { name: "NotReadableError" });
+
+describe("a full reconnect, in which the room client republishes the own tracks", () => {
+  it("the microphone comes back on a restarted capture: the meter and the self-monitor follow it, the filter handle stays and takes the gain", async () => {
+    const t = await bagli({ ayar: { noiseFilter: "rnnoise" } });
+    t.v().setMonitoring(true);
+    const iz = mikYayini(t)!.track as SahteIz;
+    const onceki = iz.mediaStreamTrack;
+    expect(t.olculenler.at(-1)).toBe(onceki);
+    t.oda().sunucu.kopar("yeniden");
+    t.oda().sunucu.don();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(iz.mediaStreamTrack).not.toBe(onceki);
+    expect(t.olculenler.at(-1)).toBe(iz.mediaStreamTrack);
+    expect(t.izleme.srcObject).toBeInstanceOf(MediaStream);
+    expect((t.izleme.srcObject as MediaStream).getAudioTracks()[0]).toBe(iz.mediaStreamTrack);
+    await t.v().applySettingChange({ micGain: 1.3 });
+    expect(t.filtreler.map((f) => [f.mod, f.kazanclar])).toEqual([["rnnoise", [1.3]]]);
+  });
+});
 
 describe("a runner left pending by the previous call", () => {
   it.each([
@@ -353,6 +373,24 @@ describe("settings changes on a live call", () => {
     (mikYayini(t)!.track as SahteIz).setProcessor = async () => Promise.reject(new Error("worklet yok"));
     await t.v().applySettingChange({ noiseFilter: "rnnoise" });
     expect(t.v().error).toBe("Gurultu filtresi uygulanamadi: worklet yok");
+  });
+
+  it.each([
+    { ad: "a rate the new filter cannot run at (known before anything is replaced)", hiz: 16000, hata: undefined, metin: filtreHizMesaji("rnnoise", 16000), yapilan: 1 },
+    { ad: "a new filter whose start fails after the old one stopped", hiz: 48000, hata: new Error("worklet yok"), metin: "worklet yok", yapilan: 2 },
+  ])("switching filters fails on $ad: the microphone goes back to the capture's own suppression, as the text says", async ({ hiz, hata, metin, yapilan }) => {
+    const t = await bagli({ hiz: 48000, ayar: { noiseFilter: "gtcrn", audioInputId: "mik-1" }, filtreYap: (mod) => sahteFiltre(mod, undefined, mod === "rnnoise" ? hata : undefined) });
+    const iz = mikYayini(t)!.track as SahteIz;
+    expect(iz.islemci?.name).toBe("sahte-gtcrn");
+    t.hizVer(hiz);
+    await t.v().applySettingChange({ noiseFilter: "rnnoise" });
+    expect(t.v().error).toBe(`Gurultu filtresi uygulanamadi: ${metin}`);
+    expect(iz.islemci).toBeUndefined();
+    expect(iz.yenidenBaslatma).toEqual([captureDefaults("kapali", "mik-1")]);
+    expect(t.oda().options.audioCaptureDefaults).toEqual(captureDefaults("kapali", "mik-1"));
+    // The stopped filter is no longer the one the gain goes to. (mode, times destroyed, gains)
+    await t.v().applySettingChange({ micGain: 1.3 });
+    expect(t.filtreler.map((f) => [f.mod, f.yikildi, f.kazanclar])).toEqual([["gtcrn", 1, []], ["rnnoise", 0, []]].slice(0, yapilan));
   });
 
   it("the gain outside a call reaches only an attached processor", async () => {

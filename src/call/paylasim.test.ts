@@ -386,3 +386,15 @@ describe("a newer step overtakes one still under way", () => {
     expect(t.v()).toMatchObject({ sesPaylasimi: { tur: "tek", ad: "Oyun" }, error: null });
   });
 });
+
+it("a full reconnect republishes the screen and its sound: both go on", async () => {
+  const t = kur();
+  await t.depo.join("oda-1");
+  await t.v().startScreenShare("screen:0:0", "sistem", "Sistem sesi");
+  t.odalar[0]!.sunucu.kopar("yeniden");
+  t.odalar[0]!.sunucu.don();
+  await vi.advanceTimersByTimeAsync(600);
+  expect(t.yayinlanan()).toEqual([MIK, "screen_share:", "screen_share_audio:Sistem sesi"]);
+  expect(t.yayinlar.map((y) => y.durdu)).toEqual([0]);
+  expect(t.v()).toMatchObject({ status: "baglandi", screenSharing: true, sesPaylasimi: { tur: "ekran", hedef: "sistem" }, error: null });
+});

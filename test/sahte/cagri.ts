@@ -68,6 +68,9 @@ export interface CagriKurulumu {
 }
 
 export function cagriKur(k: CagriKurulumu = {}) {
+  let hiz = k.hiz === undefined ? 48000 : k.hiz;
+  /** The tracks the level meter was attached to, in order. */
+  const olculenler: (MediaStreamTrack | null)[] = [];
   let izSayisi = 0;
   const { istemci, odalar } = sahteIstemci({
     izYap: async (kaynak) =>
@@ -118,8 +121,8 @@ export function cagriKur(k: CagriKurulumu = {}) {
     gunluk: (s, kat, m) => loglar.push(`${s}|${kat}|${m}`),
     sesCal: (t) => sesler.push(t),
     cokmeBaglami: (c) => baglamlar.push(c),
-    olcerYap: () => ({ attach: () => {}, level: () => 0.5, close: async () => {} }),
-    sesHiziOlc: () => (k.hiz === undefined ? 48000 : k.hiz),
+    olcerYap: () => ({ attach: (iz) => void olculenler.push(iz), level: () => 0.5, close: async () => {} }),
+    sesHiziOlc: () => hiz,
     simdi: () => Date.now(),
     aygitlariListele: async (kind) => {
       cihazlar.sorgular += 1;
@@ -161,6 +164,9 @@ export function cagriKur(k: CagriKurulumu = {}) {
     cihazlar,
     izleme,
     cikislar,
+    olculenler,
+    /** The probe's sample rate from now on. */
+    hizVer: (h: number | null) => void (hiz = h),
     aygitDegisti: () => aygitOlayi.dispatchEvent(new Event("devicechange")),
     agGeldi: () => ag.dispatchEvent(new Event("online")),
     ayarla: (p: Partial<Settings>) => {

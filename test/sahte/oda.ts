@@ -42,7 +42,16 @@ const turOf = (kaynak: Track.Source): Track.Kind =>
   kaynak === Track.Source.Microphone || kaynak === Track.Source.ScreenShareAudio ? Track.Kind.Audio : Track.Kind.Video;
 
 function sahteMedyaIzi(tur: Track.Kind): MediaStreamTrack {
-  return { id: yeniSid("mst"), kind: tur, enabled: true, readyState: "live", stop() {} } as unknown as MediaStreamTrack;
+  const iz = {
+    id: yeniSid("mst"),
+    kind: tur,
+    enabled: true,
+    readyState: "live",
+    stop() {
+      iz.readyState = "ended";
+    },
+  };
+  return iz as unknown as MediaStreamTrack;
 }
 
 const gercekIzMi = (iz: MediaStreamTrack): boolean => typeof MediaStreamTrack !== "undefined" && iz instanceof MediaStreamTrack;
@@ -85,12 +94,21 @@ export class SahteIz extends Yayici implements YerelIz, UzakIz {
   islemci: TrackProcessor<Track.Kind.Audio> | undefined;
   yenidenBaslatma: (VideoCaptureOptions | AudioCaptureOptions | undefined)[] = [];
   readonly ogeler: HTMLMediaElement[] = [];
+  private kayit: MediaStreamTrack;
+  /** A track made from a given capture, which the library never restarts. */
+  readonly isUserProvided: boolean;
   constructor(
     readonly kind: Track.Kind,
     readonly source: Track.Source,
-    readonly mediaStreamTrack: MediaStreamTrack = sahteMedyaIzi(kind),
+    kayit?: MediaStreamTrack,
   ) {
     super();
+    this.kayit = kayit ?? sahteMedyaIzi(kind);
+    this.isUserProvided = kayit !== undefined;
+  }
+  /** As the library's: the processor's output while one is set, else the capture. */
+  get mediaStreamTrack(): MediaStreamTrack {
+    return this.islemci?.processedTrack ?? this.kayit;
   }
   async getRTCStatsReport(): Promise<RTCStatsReport | undefined> {
     if (this.istatistikHatasi) throw this.istatistikHatasi;
@@ -98,9 +116,15 @@ export class SahteIz extends Yayici implements YerelIz, UzakIz {
   }
   stop(): void {
     this.durdu = true;
+    if (!gercekIzMi(this.kayit)) this.kayit.stop();
+    const p = this.islemci;
+    this.islemci = undefined;
+    void p?.destroy().catch(() => {});
   }
+  /** As the library's: the old processor stops before the new one's init, whose failure rejects. */
   async setProcessor(processor: TrackProcessor<Track.Kind.Audio>): Promise<void> {
-    await processor.init({ kind: Track.Kind.Audio, track: this.mediaStreamTrack, localTrack: this as never });
+    await this.stopProcessor();
+    await processor.init({ kind: Track.Kind.Audio, track: this.kayit, localTrack: this as never });
     this.islemci = processor;
   }
   async stopProcessor(): Promise<void> {
@@ -108,8 +132,12 @@ export class SahteIz extends Yayici implements YerelIz, UzakIz {
     this.islemci = undefined;
     await p?.destroy();
   }
+  /** As the library's: a new capture in place of the old, which stops. */
   async restartTrack(options?: VideoCaptureOptions | AudioCaptureOptions): Promise<void> {
     this.yenidenBaslatma.push(options);
+    if (gercekIzMi(this.kayit)) return;
+    this.kayit.stop();
+    this.kayit = sahteMedyaIzi(this.kind);
   }
   attach(element?: HTMLMediaElement): HTMLMediaElement {
     const oge = element ?? ((typeof document !== "undefined" ? document.createElement(this.kind === Track.Kind.Audio ? "audio" : "video") : {}) as HTMLMediaElement);
@@ -578,12 +606,15 @@ export class SahteOda extends Yayici implements Oda {
   /** @internal */
   dondu(): void {
     if (this.state === ConnectionState.Reconnecting) {
-      // The server's view comes back as if everyone joined again; the own tracks are republished.
+      // The server's view comes back as if everyone joined again; the own tracks are republished,
+      // an unmuted captured microphone or camera on a restarted capture, as the library does.
       this.tutulan = [];
       for (const [kimlik, k] of this.sunucu.kisiler) this.katilimciyiTani(kimlik, k, true);
       for (const y of [...this.localParticipant.trackPublications.values()]) {
         const iz = y.track!;
         void this.localParticipant.unpublishTrack(iz, false);
+        const ekran = y.source === Track.Source.ScreenShare || y.source === Track.Source.ScreenShareAudio;
+        if (iz instanceof SahteIz && !iz.isMuted && !ekran && !iz.isUserProvided) void iz.restartTrack();
         void this.localParticipant.publishTrack(iz, { source: y.source, name: y.trackName });
       }
     }
