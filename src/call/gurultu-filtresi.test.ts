@@ -51,7 +51,7 @@ describe("rates and their message", () => {
   });
 
   it("gives the settings' gain limits", () => {
-    expect([GAIN_MIN, GAIN_MAX, GAIN_DEFAULT]).toEqual([ayarlar.GAIN_MIN, ayarlar.GAIN_MAX, ayarlar.GAIN_DEFAULT]);
+    expect([GAIN_MIN, GAIN_MAX, GAIN_DEFAULT, ayarlar.GAIN_MIN, ayarlar.GAIN_MAX, ayarlar.GAIN_DEFAULT]).toEqual([0.5, 3, 1.4, 0.5, 3, 1.4]);
   });
 });
 

@@ -70,11 +70,27 @@ function kur() {
 const yuvarla = (x: number) => Math.round(x * 1e6) / 1e6;
 
 describe("event sounds", () => {
-  it.each(Object.keys(SES_DESENLERI) as OlaySesi[])("%s: its notes, peak and times on the context's clock", async (tur) => {
+  // Wave and notes (frequency / start / length, in seconds) of each sound.
+  const DESENLER: Record<OlaySesi, { dalga: OscillatorType; notalar: [number, number, number][] }> = {
+    katildin: { dalga: "sine", notalar: [[523.25, 0, 0.12], [659.25, 0.09, 0.12], [783.99, 0.18, 0.2]] },
+    ayrildin: { dalga: "sine", notalar: [[783.99, 0, 0.12], [659.25, 0.09, 0.12], [523.25, 0.18, 0.2]] },
+    "biri-katildi": { dalga: "sine", notalar: [[659.25, 0, 0.11], [880, 0.1, 0.18]] },
+    "biri-ayrildi": { dalga: "sine", notalar: [[880, 0, 0.11], [659.25, 0.1, 0.18]] },
+    "biri-koptu": { dalga: "triangle", notalar: [[440, 0, 0.1], [370, 0.12, 0.1], [311.13, 0.24, 0.18]] },
+    "biri-dondu": { dalga: "triangle", notalar: [[392, 0, 0.09], [587.33, 0.09, 0.16]] },
+    koptun: { dalga: "triangle", notalar: [[392, 0, 0.12], [311.13, 0.14, 0.12], [261.63, 0.28, 0.24]] },
+    dondun: { dalga: "triangle", notalar: [[392, 0, 0.09], [523.25, 0.09, 0.09], [783.99, 0.18, 0.18]] },
+  };
+
+  it("plays these eight sounds and no other", () => {
+    expect(Object.keys(SES_DESENLERI).sort()).toEqual(Object.keys(DESENLER).sort());
+  });
+
+  it.each(Object.keys(DESENLER) as OlaySesi[])("%s: its notes, peak and times on the context's clock", async (tur) => {
     const s = kur();
     await s.sesCal(tur, { seviye: 0.6, cikisId: null });
     const b = s.son();
-    const desen = SES_DESENLERI[tur];
+    const desen = DESENLER[tur];
     const bas = 10.02;
     expect(b.notalar.map((n) => [n.dalga, n.f, yuvarla(n.basla), yuvarla(n.dur)])).toEqual(
       desen.notalar.map(([f, t, d]) => [desen.dalga, f, yuvarla(bas + t), yuvarla(bas + t + d + 0.02)]),

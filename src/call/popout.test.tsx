@@ -28,7 +28,7 @@ describe("pop-out window module", () => {
   it("opens 'about:blank' under the host's frame name", () => {
     const ac = vi.spyOn(window, "open").mockImplementation(() => new SahtePencere() as unknown as Window);
     popoutAc("Yarvelo");
-    expect(FRAME_ADI).toBe(POPOUT_PENCERE);
+    expect([FRAME_ADI, POPOUT_PENCERE]).toEqual(["yarvelo-popout", "yarvelo-popout"]);
     expect(ac.mock.calls).toEqual([["about:blank", "yarvelo-popout", "width=860,height=540"]]);
   });
 
