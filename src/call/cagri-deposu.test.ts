@@ -210,7 +210,17 @@ describe("races", () => {
       adim: "the filter, succeeding",
       k: (e: Promise<void>): Kurulum => ({ ayar: { noiseFilter: "rnnoise" }, filtreYap: (mod, n) => sahteFiltre(mod, n === 1 ? e : undefined) }),
     },
-  ])("a join overtaken at $adim writes nothing", async ({ k }) => {
+    {
+      adim: "muting the microphone it joins with muted",
+      k: (e: Promise<void>): Kurulum => ({ ayar: { joinMuted: true }, odaKur: (oda, n) => void (oda.sunucu.acmaBekleme = (_k, acik) => (n === 1 && !acik ? e : Promise.resolve())) }),
+      baglanir: true,
+    },
+    {
+      adim: "moving the sound to the chosen speaker",
+      k: (e: Promise<void>): Kurulum => ({ ayar: { audioOutputId: "hop-2" }, odaKur: (oda, n) => void (oda.sunucu.aygitBekleme = (tur) => (n === 1 && tur === "audiooutput" ? e : Promise.resolve())) }),
+      baglanir: true,
+    },
+  ])("a join overtaken at $adim writes nothing", async ({ k, baglanir }) => {
     const e = ertele();
     const kurulum = k(e.p);
     const odaKur = kurulum.odaKur;
@@ -223,7 +233,7 @@ describe("races", () => {
     await ikinci;
     const onceki = { v: t.v(), loglar: [...t.loglar], isaretler: [...t.isaretler()] };
     e.coz();
-    if (odaKur) t.odalar[0]!.sunucu.baglantiyiBitir();
+    if (odaKur && !baglanir) t.odalar[0]!.sunucu.baglantiyiBitir();
     await ilk;
     expect(t.v()).toBe(onceki.v);
     expect(t.v()).toMatchObject({ status: "baglandi", roomId: "r2", error: null });

@@ -316,6 +316,8 @@ export class SahteSunucu {
   baglantiBekler = false;
   readonly yakalamaHatasi = new Map<Track.Source, Error>();
   aygitDegistirmeHatasi: Error | null = null;
+  /** When set, every device switch waits on it first. */
+  aygitBekleme: ((kind: MediaDeviceKind) => Promise<void>) | null = null;
   /** When set, every own enable or disable waits on it first (a slow device). */
   acmaBekleme: ((kaynak: Track.Source, acik: boolean) => Promise<void>) | null = null;
   private bekleyenBaglanti: (() => void) | null = null;
@@ -536,6 +538,7 @@ export class SahteOda extends Yayici implements Oda {
 
   async switchActiveDevice(kind: MediaDeviceKind, deviceId: string): Promise<boolean> {
     this.aygitDegisimleri.push([kind, deviceId]);
+    await this.sunucu.aygitBekleme?.(kind);
     if (this.sunucu.aygitDegistirmeHatasi) throw this.sunucu.aygitDegistirmeHatasi;
     return true;
   }
