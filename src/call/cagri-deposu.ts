@@ -21,7 +21,7 @@ import type { OdaAyari } from "./livekit-parcalari";
 import { medyaHatasiMetni, medyaHatasiMi, hataAdi } from "./medya-hatalari";
 import type { Katilimci, Oda, OdaIstemcisi, OdaOlaylari, UzakIz, UzakKatilimci, UzakYayin, YerelYayin } from "./oda";
 import type { OlaySesi, SesSecenegi } from "./olay-sesleri";
-import { GORUSMEDE_DEGILSIN, Paylasim, type PaylasimSecenekleri, type YayinBaslatici } from "./paylasim";
+import { GORUSMEDE_DEGILSIN, Paylasim, type PaylasimSecenekleri, type SesPaylasimi, type YayinBaslatici } from "./paylasim";
 import type { EkranSesi } from "./secici-istegi";
 import type { SeviyeOlcer } from "./seviye-olcer";
 import { aygitMetni, captureDefaults, mikrofonIzni, yakalamaKarari, type AygitGirdisi } from "./yakalama";
@@ -47,11 +47,7 @@ export interface CallDevices {
   videoInput: readonly DeviceEntry[];
 }
 
-export interface SesPaylasimi {
-  tur: "ekran" | "tek";
-  hedef: "sistem" | "pencere" | "uygulama";
-  ad: string;
-}
+export type { SesPaylasimi };
 
 export interface BasKonus {
   basili: boolean;

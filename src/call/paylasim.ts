@@ -9,7 +9,6 @@
 // own text stays.
 import type { TrackPublishOptions } from "livekit-client";
 import type { AudioTarget } from "../../shared/kayitlar";
-import type { SesPaylasimi } from "./cagri-deposu";
 import type { Settings } from "../state/ayar-dogrula";
 import { SCREEN_PRESETS, type VideoOnAyari } from "../state/ayar-onayarlari";
 import type { EkranSesi } from "./secici-istegi";
@@ -17,7 +16,12 @@ import { KAYNAK } from "./katilimcilar";
 import type { Oda, YerelIz } from "./oda";
 import { type Sira, SonNiyet } from "./son-niyet";
 
-export type { SesPaylasimi };
+/** The shared sound as the call shows it: the screen's own, or one application's alone. */
+export interface SesPaylasimi {
+  tur: "ekran" | "tek";
+  hedef: "sistem" | "pencere" | "uygulama";
+  ad: string;
+}
 
 /** A running shared-sound broadcast, as the sharing needs it. */
 export interface SesYayini {
