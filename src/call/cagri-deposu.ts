@@ -13,17 +13,18 @@ import { kisaKimlik, type GunlukFn } from "../state/gunluk";
 import { NITELIK_SUSTURULDU, ZILKA_KIMLIK } from "../state/kurallar";
 import { aygitGirdileri, aygitIzniVar, aygitlariEslestir, degisenIdler, listelerAyni } from "./aygit-eslestirme";
 import type { BaglantiSonucu } from "./baglanti-olcer";
-import { DinlemeSesi, yonlendir } from "./dinleme-sesi";
+import { yonlendir } from "./dinleme-sesi";
 import { filtreHizMesaji, filtreHizUygun, type FiltreModu } from "./filtre-hizlari";
 import type { GurultuFiltresi } from "./gurultu-filtresi";
 import { BAGLANTI, KAYNAK, TUR, haritayiKoru, izHaritasi, katilimciYap, listeyiKoru, type CallParticipant, type IzHaritasi } from "./katilimcilar";
 import type { OdaAyari } from "./livekit-parcalari";
 import { medyaHatasiMetni, medyaHatasiMi, hataAdi } from "./medya-hatalari";
-import type { Katilimci, Oda, OdaIstemcisi, OdaOlaylari, UzakIz, UzakKatilimci, UzakYayin, YerelYayin } from "./oda";
+import type { Katilimci, Oda, OdaIstemcisi, OdaOlaylari, YerelYayin } from "./oda";
 import type { OlaySesi, SesSecenegi } from "./olay-sesleri";
 import { GORUSMEDE_DEGILSIN, Paylasim, type PaylasimSecenekleri, type SesPaylasimi, type YayinBaslatici } from "./paylasim";
 import type { EkranSesi } from "./secici-istegi";
 import type { SeviyeOlcer } from "./seviye-olcer";
+import { type SesKaynagi, UzakSesler } from "./uzak-sesler";
 import { aygitMetni, captureDefaults, mikrofonIzni, yakalamaKarari, type AygitGirdisi } from "./yakalama";
 import {
   DONUS_PENCERESI_MS,
@@ -39,7 +40,7 @@ import {
 export type CallStatus = "bosta" | "baglaniyor" | "baglandi" | "yeniden-baglaniyor" | "hata";
 export type DeviceEntry = AygitGirdisi;
 export type VideoLayout = "izgara" | "odak";
-export type SesKaynagi = "mikrofon" | "ekran";
+export type { SesKaynagi };
 
 export interface CallDevices {
   audioInput: readonly DeviceEntry[];
@@ -190,11 +191,6 @@ export const KONUSMA_IZNI_YOK = "Bu kanalda konusma iznin yok.";
 
 const hataMesaji = (e: unknown): string => (e instanceof Error ? e.message : typeof e === "string" ? e : "");
 
-interface Sahip {
-  kullaniciId: string;
-  kaynak: SesKaynagi;
-}
-
 interface OdaDurumu {
   mic: boolean;
   kamera: boolean;
@@ -251,14 +247,11 @@ export class CagriDeposu extends Depo<CagriVerisi, CagriEylemleri, CallValue> {
   private filtre: GurultuFiltresi | null = null;
   private seviyeOlcer: SeviyeOlcer | null = null;
   private baglantiOlcer: ReturnType<OdaParcalari["baglantiOlcer"]> | null = null;
-  private dinleme = new DinlemeSesi();
-  private readonly ogeler = new Map<string, HTMLMediaElement>();
-  private readonly izSahibi = new Map<string, Sahip>();
+  private readonly uzakSesler = new UzakSesler((kullaniciId, kaynak) => this.seviyeOf(kullaniciId, kaynak));
   private engelliler = new Set<string>();
   private readonly seviyeDinleyicileri = new Set<(seviye: number) => void>();
   private sesHizi: number | null = null;
   private ayar: Settings;
-  private sesKutusu: HTMLElement | null = null;
   private izlemeOgesi: HTMLAudioElement | null = null;
   private zamanlayicilar: ReturnType<typeof setInterval>[] = [];
   private olcumNesli = 0;
@@ -322,7 +315,7 @@ export class CagriDeposu extends Depo<CagriVerisi, CagriEylemleri, CallValue> {
 
   /** The hidden container of remote sound and the self-monitor element. */
   ogeleriVer(kutu: HTMLElement | null, izleme: HTMLAudioElement | null): void {
-    this.sesKutusu = kutu;
+    this.uzakSesler.kutuVer(kutu);
     this.izlemeOgesi = izleme;
   }
 
@@ -612,17 +605,13 @@ export class CagriDeposu extends Depo<CagriVerisi, CagriEylemleri, CallValue> {
     }
 
     this.paylasim.odaKapandi();
-    this.ogeler.clear();
-    this.dinleme.kapat();
-    this.dinleme = new DinlemeSesi();
-    this.izSahibi.clear();
+    this.uzakSesler.temizle();
     this.onarimdaGidenler.clear();
 
     if (this.izlemeOgesi) {
       this.izlemeOgesi.pause();
       this.izlemeOgesi.srcObject = null;
     }
-    this.sesKutusu?.replaceChildren();
 
     this.degistir({
       monitoring: false,
@@ -1019,7 +1008,7 @@ export class CagriDeposu extends Depo<CagriVerisi, CagriEylemleri, CallValue> {
       if ("audioOutputId" in patch) {
         const cikis = patch.audioOutputId ?? "default";
         await oda.switchActiveDevice("audiooutput", cikis);
-        this.dinleme.cikisAygiti(cikis);
+        this.uzakSesler.cikisAygiti(cikis);
         if (this.izlemeOgesi) yonlendir(this.izlemeOgesi, patch.audioOutputId ?? "");
       }
       if ("videoInputId" in patch && lp.isCameraEnabled) await oda.switchActiveDevice("videoinput", patch.videoInputId ?? "default");
@@ -1096,10 +1085,10 @@ export class CagriDeposu extends Depo<CagriVerisi, CagriEylemleri, CallValue> {
           if (iz.kind === TUR.goruntu) {
             if (this.engelliler.has(p.identity)) yayin.setSubscribed(false);
             senkron();
-          } else if (iz.kind === TUR.ses) this.sesiBagla(iz, yayin, p);
+          } else if (iz.kind === TUR.ses) this.uzakSesler.bagla(iz, yayin, p);
         },
       ),
-      dinle("trackUnsubscribed", (iz, yayin) => (iz.kind === TUR.goruntu ? senkron() : this.sesiAyir(iz, yayin))),
+      dinle("trackUnsubscribed", (iz, yayin) => (iz.kind === TUR.goruntu ? senkron() : this.uzakSesler.ayir(iz, yayin))),
       dinle(
         "localTrackUnpublished",
         (yayin: YerelYayin) => {
@@ -1410,38 +1399,10 @@ export class CagriDeposu extends Depo<CagriVerisi, CagriEylemleri, CallValue> {
     return this.ayar.sesSeviyeleri[`${kullaniciId}:${kaynak}`] ?? 1;
   }
 
-  private sesiBagla(iz: UzakIz, yayin: UzakYayin, p: UzakKatilimci): void {
-    const anahtar = yayin.trackSid;
-    if (this.ogeler.has(anahtar)) return;
-    const oge = iz.attach();
-    oge.autoplay = true;
-    this.ogeler.set(anahtar, oge);
-    const kaynak: SesKaynagi = yayin.source === KAYNAK.ekranSesi ? "ekran" : "mikrofon";
-    this.izSahibi.set(anahtar, { kullaniciId: p.identity, kaynak });
-    oge.dataset.kullanici = p.identity;
-    oge.dataset.kaynak = kaynak;
-    this.sesKutusu?.append(oge);
-    this.dinleme.ekle(anahtar, oge, this.seviyeOf(p.identity, kaynak));
-  }
-
-  private sesiAyir(iz: UzakIz, yayin: UzakYayin): void {
-    const anahtar = yayin.trackSid;
-    const oge = this.ogeler.get(anahtar);
-    this.ogeler.delete(anahtar);
-    this.dinleme.cikar(anahtar);
-    this.izSahibi.delete(anahtar);
-    if (oge) {
-      iz.detach(oge);
-      oge.remove();
-    }
-  }
-
   dinlemeSesiniAyarla(userId: string, kaynak: SesKaynagi, seviye: number): void {
     const v = Math.round(Math.min(2, Math.max(0, seviye)) * 100) / 100;
     const sessiz = this.veri.sagir || this.engelliler.has(userId);
-    for (const [anahtar, s] of this.izSahibi) {
-      if (s.kullaniciId === userId && s.kaynak === kaynak) this.dinleme.ayarla(anahtar, sessiz ? 0 : v);
-    }
+    this.uzakSesler.ayarla(userId, kaynak, sessiz ? 0 : v);
     const kopya = { ...this.ayar.sesSeviyeleri };
     const k = `${userId}:${kaynak}`;
     if (v === 1) delete kopya[k];
@@ -1453,7 +1414,7 @@ export class CagriDeposu extends Depo<CagriVerisi, CagriEylemleri, CallValue> {
   }
 
   seviyeleriYenile(): void {
-    for (const [anahtar, s] of this.izSahibi) this.dinleme.ayarla(anahtar, this.seviyeOf(s.kullaniciId, s.kaynak));
+    this.uzakSesler.yenile();
   }
 
   // ---- timers of a connected call
