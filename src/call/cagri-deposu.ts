@@ -25,6 +25,7 @@ import { GORUSMEDE_DEGILSIN, Paylasim, type PaylasimSecenekleri, type SesPaylasi
 import type { EkranSesi } from "./secici-istegi";
 import type { SeviyeOlcer } from "./seviye-olcer";
 import { type SesKaynagi, UzakSesler } from "./uzak-sesler";
+import { MikrofonSeviyesi } from "./mikrofon-seviyesi";
 import { aygitMetni, captureDefaults, mikrofonIzni, yakalamaKarari, type AygitGirdisi } from "./yakalama";
 import {
   DONUS_PENCERESI_MS,
@@ -245,11 +246,10 @@ export class CagriDeposu extends Depo<CagriVerisi, CagriEylemleri, CallValue> {
   private micIntent: boolean | null = null;
   private camIntent: boolean | null = null;
   private filtre: GurultuFiltresi | null = null;
-  private seviyeOlcer: SeviyeOlcer | null = null;
+  private readonly seviye: MikrofonSeviyesi;
   private baglantiOlcer: ReturnType<OdaParcalari["baglantiOlcer"]> | null = null;
   private readonly uzakSesler = new UzakSesler((kullaniciId, kaynak) => this.seviyeOf(kullaniciId, kaynak));
   private engelliler = new Set<string>();
-  private readonly seviyeDinleyicileri = new Set<(seviye: number) => void>();
   private sesHizi: number | null = null;
   private ayar: Settings;
   private izlemeOgesi: HTMLAudioElement | null = null;
@@ -286,6 +286,7 @@ export class CagriDeposu extends Depo<CagriVerisi, CagriEylemleri, CallValue> {
     const s = o.ayarlar();
     super(ilkVeri(s));
     this.ayar = s;
+    this.seviye = new MikrofonSeviyesi(() => this.o.olcerYap());
     this.paylasim = new Paylasim({
       oda: () => this.oda,
       degistir: (parca) => this.degistir(parca),
@@ -352,10 +353,7 @@ export class CagriDeposu extends Depo<CagriVerisi, CagriEylemleri, CallValue> {
   protected eylemleriKur(): CagriEylemleri {
     return {
       refreshDevices: () => this.refreshDevices(),
-      sesSeviyesiniDinle: (dinleyici) => {
-        this.seviyeDinleyicileri.add(dinleyici);
-        return () => void this.seviyeDinleyicileri.delete(dinleyici);
-      },
+      sesSeviyesiniDinle: (dinleyici) => this.seviye.dinle(dinleyici),
       join: (roomId) => this.join(roomId),
       leave: () => this.leave(),
       toggleMic: () => this.toggleMic(),
@@ -585,9 +583,7 @@ export class CagriDeposu extends Depo<CagriVerisi, CagriEylemleri, CallValue> {
 
   /** Closes the room client and resets everything bound to it. */
   odayiKapat(): void {
-    const olcer = this.seviyeOlcer;
-    this.seviyeOlcer = null;
-    olcer?.close().catch(() => {});
+    this.seviye.kapat();
     this.filtre = null;
     this.micIntent = null;
     this.camIntent = null;
@@ -629,7 +625,7 @@ export class CagriDeposu extends Depo<CagriVerisi, CagriEylemleri, CallValue> {
       screenTracks: BOS_HARITA,
     });
 
-    for (const d of this.seviyeDinleyicileri) d(0);
+    this.seviye.sifirla();
     this.baglantiOlcer?.sifirla();
     this.degistir({ baglanti: BAGLANTI_IYI });
   }
@@ -650,14 +646,7 @@ export class CagriDeposu extends Depo<CagriVerisi, CagriEylemleri, CallValue> {
   }
 
   private attachMeter(iz: MediaStreamTrack | null = this.gidenMikIzi()): void {
-    if (!this.seviyeOlcer) {
-      try {
-        this.seviyeOlcer = this.o.olcerYap();
-      } catch {
-        return;
-      }
-    }
-    this.seviyeOlcer.attach(iz);
+    this.seviye.bagla(iz);
   }
 
   private cokmeBaglamiGonder(): void {
@@ -732,7 +721,7 @@ export class CagriDeposu extends Depo<CagriVerisi, CagriEylemleri, CallValue> {
       }
       if (oda === this.oda) {
         if (oda.localParticipant.isMicrophoneEnabled) this.attachMeter();
-        else for (const d of this.seviyeDinleyicileri) d(0);
+        else this.seviye.sifirla();
       }
     } catch (e) {
       // A runner whose room is gone drops its failure: the next call's state is not its own.
@@ -1444,10 +1433,7 @@ export class CagriDeposu extends Depo<CagriVerisi, CagriEylemleri, CallValue> {
           () => {},
         );
       }, OLCUM_MS),
-      setInterval(() => {
-        const seviye = Math.min(1, this.seviyeOlcer?.level() ?? 0);
-        for (const d of this.seviyeDinleyicileri) d(seviye);
-      }, SEVIYE_MS),
+      setInterval(() => this.seviye.oku(), SEVIYE_MS),
     ];
   }
 
