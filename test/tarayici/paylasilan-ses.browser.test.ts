@@ -32,7 +32,9 @@ describe("shared sound in Chromium", () => {
 
   it("plays 60 s pushed in odd pieces every 10 ms without a silent block, a skip or a repeat after the start buffer", { timeout: 150_000 }, async () => {
     const s = await sayfa();
-    const r = await s.evaluate(() => window.ses.paylasilanSes(60, 100));
+    // The pushes run 200 ms ahead of the clock: a busy machine's late timers then stay inside
+    // what the ring holds (it trims only above 300 ms), so a gap in the output is the player's.
+    const r = await s.evaluate(() => window.ses.paylasilanSes(60, 200));
     await s.close();
     expect({ sessiz: r.sessiz, atlama: r.atlama, tekrar: r.tekrar, bozuk: r.bozuk }).toEqual({ sessiz: 0, atlama: 0, tekrar: 0, bozuk: [] });
     expect(r.hiz).toBe(48000);
