@@ -26,6 +26,7 @@ import type { EkranSesi } from "./secici-istegi";
 import type { SeviyeOlcer } from "./seviye-olcer";
 import { type SesKaynagi, UzakSesler } from "./uzak-sesler";
 import { MikrofonSeviyesi } from "./mikrofon-seviyesi";
+import { BasKonusTusu } from "./bas-konus-tusu";
 import { aygitMetni, captureDefaults, mikrofonIzni, yakalamaKarari, type AygitGirdisi } from "./yakalama";
 import {
   DONUS_PENCERESI_MS,
@@ -261,10 +262,8 @@ export class CagriDeposu extends Depo<CagriVerisi, CagriEylemleri, CallValue> {
   private micKosucusu: Oda | null = null;
   private camKosucusu: Oda | null = null;
   private sagirOncesiMic = false;
-  private basili = false;
   private pttKapali = false;
-  private birakmaZamanlayici: ReturnType<typeof setTimeout> | null = null;
-  private tusIzleme: { kod: number; birak: () => void } | null = null;
+  private readonly tus: BasKonusTusu;
   /** The capture mode the microphone now runs with (the room's capture defaults follow it). */
   private yakalamaModu: Settings["noiseFilter"] = "kapali";
   private aygitDinlemesi: (() => void) | null = null;
@@ -287,6 +286,11 @@ export class CagriDeposu extends Depo<CagriVerisi, CagriEylemleri, CallValue> {
     super(ilkVeri(s));
     this.ayar = s;
     this.seviye = new MikrofonSeviyesi(() => this.o.olcerYap());
+    this.tus = new BasKonusTusu(
+      () => this.basKonusKoprusu(),
+      () => this.o.ayarlar().basKonusBirakmaMs,
+      () => this.pttUygula(),
+    );
     this.paylasim = new Paylasim({
       oda: () => this.oda,
       degistir: (parca) => this.degistir(parca),
@@ -828,7 +832,7 @@ export class CagriDeposu extends Depo<CagriVerisi, CagriEylemleri, CallValue> {
     const oda = this.oda;
     if (!this.basKonusAktif() || !oda || this.geriDonus) return;
     const lp = oda.localParticipant;
-    const hedef = this.basili && !this.pttKapali && !this.veri.sagir && mikrofonIzni(lp);
+    const hedef = this.tus.basili && !this.pttKapali && !this.veri.sagir && mikrofonIzni(lp);
     if (hedef === (this.micIntent ?? lp.isMicrophoneEnabled)) return;
     this.micIntent = hedef;
     this.degistir({ micEnabled: hedef });
@@ -842,7 +846,7 @@ export class CagriDeposu extends Depo<CagriVerisi, CagriEylemleri, CallValue> {
       if (eski !== null) this.degistir({ basKonus: null });
       return;
     }
-    const yeni: BasKonus = { basili: this.basili && !this.pttKapali && !this.veri.sagir, kapali: this.pttKapali, tusAdi: s.basKonusTusu?.ad ?? "" };
+    const yeni: BasKonus = { basili: this.tus.basili && !this.pttKapali && !this.veri.sagir, kapali: this.pttKapali, tusAdi: s.basKonusTusu?.ad ?? "" };
     if (eski && eski.basili === yeni.basili && eski.kapali === yeni.kapali && eski.tusAdi === yeni.tusAdi) return;
     this.degistir({ basKonus: yeni });
   }
@@ -867,43 +871,11 @@ export class CagriDeposu extends Depo<CagriVerisi, CagriEylemleri, CallValue> {
   /** The host watches the key only while a push-to-talk call is connected. */
   private tusIzlemesiniAyarla(): void {
     const s = this.o.ayarlar();
-    const kod = basKonusAcik(s) && this.veri.status === "baglandi" ? s.basKonusTusu!.vk : null;
-    if ((this.tusIzleme?.kod ?? null) === kod) return;
-    this.tusIzlemesiniBitir();
-    if (kod === null) return;
-    const grup = this.basKonusKoprusu();
-    if (!grup) return;
-    grup.ayarla(kod);
-    const birak = grup.dinle((basili) => this.tusRaporu(basili));
-    this.tusIzleme = { kod, birak };
+    this.tus.izle(basKonusAcik(s) && this.veri.status === "baglandi" ? s.basKonusTusu!.vk : null);
   }
 
   private tusIzlemesiniBitir(): void {
-    const iz = this.tusIzleme;
-    if (!iz) return;
-    this.tusIzleme = null;
-    iz.birak();
-    this.basKonusKoprusu()?.ayarla(null);
-    if (this.birakmaZamanlayici !== null) clearTimeout(this.birakmaZamanlayici);
-    this.birakmaZamanlayici = null;
-    this.basili = false;
-    this.pttUygula();
-  }
-
-  private tusRaporu(basili: boolean): void {
-    if (this.birakmaZamanlayici !== null) clearTimeout(this.birakmaZamanlayici);
-    this.birakmaZamanlayici = null;
-    if (basili) {
-      this.basili = true;
-      this.pttUygula();
-      return;
-    }
-    const gecikme = Math.min(1000, Math.max(0, this.o.ayarlar().basKonusBirakmaMs));
-    this.birakmaZamanlayici = setTimeout(() => {
-      this.birakmaZamanlayici = null;
-      this.basili = false;
-      this.pttUygula();
-    }, gecikme);
+    this.tus.izle(null);
   }
 
   // ---- self-monitor, filter, settings and devices
