@@ -349,6 +349,21 @@ describe("other live events", () => {
     expect([t.s().activeId, t.s().seciliGrup, t.s().loadError]).toEqual([null, "g", "Sunucu hatasi"]);
   });
 
+  it("the group chat's management dialog goes with its room and does not come back when the user is added again", async () => {
+    const gdm = oda("gd", null, { name: "Ekip" });
+    const t = await basla({ rooms: [...ODALAR, gdm] });
+    t.s().setYonetilenGdm("gd");
+    expect(t.s().yonetilenGdmOda?.id).toBe("gd");
+    t.cevaplar["GET /rooms"] = () => json(ODALAR);
+    t.soket.tetikle("room:changed");
+    await vi.advanceTimersByTimeAsync(300);
+    expect(t.s().yonetilenGdm).toBeNull();
+    t.cevaplar["GET /rooms"] = () => json([...ODALAR, gdm]);
+    t.soket.tetikle("room:changed");
+    await vi.advanceTimersByTimeAsync(300);
+    expect([t.s().rooms.length, t.s().yonetilenGdmOda]).toEqual([4, null]);
+  });
+
   it('a ban: the banner names the group ("bir" without a name), the call is left, home, the remembered channel forgotten', async () => {
     const leave = vi.fn(() => Promise.resolve());
     const t = await basla({

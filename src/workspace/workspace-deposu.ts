@@ -248,6 +248,9 @@ export class WorkspaceDeposu extends Depo<Veri, WorkspaceIslemleri, WorkspaceDeg
     if ("seciliGrup" in parca && parca.seciliGrup !== onceki.seciliGrup) {
       parca = { grupAyari: null, kanalAyari: null, kanalDialog: null, ...parca };
     }
+    // The group chat's management dialog goes with its room, so that it never comes back by itself.
+    const gdm = onceki.yonetilenGdm;
+    if (parca.rooms && gdm !== null && !parca.rooms.some((r) => r.id === gdm)) parca = { yonetilenGdm: null, ...parca };
     this.degistir(parca);
     this.sonrasi();
   }
