@@ -64,6 +64,7 @@ export const BOS_DURUM: WorkspaceDurumu = {
   seciliGrup: null,
   agac: null,
   agacSurum: 0,
+  agacHatasi: 0,
   activeId: null,
   bildirimAyarlari: new Map(),
   saatTiki: 0,
@@ -295,6 +296,7 @@ export class WorkspaceDeposu extends Depo<Veri, WorkspaceIslemleri, WorkspaceDeg
     } catch {
       if (n !== this.agacIstegi) return;
       if (this.veri.agac?.grup.id !== grupId) this.guncelle({ agac: null });
+      else this.guncelle({ agacHatasi: this.veri.agacHatasi + 1 });
     }
   }
 
