@@ -440,7 +440,7 @@ export function okuRole(x: unknown): K.Role {
     izinler: metin(o.izinler, "0"),
     ayriGoster: dogru(o.ayriGoster),
     bahsedilebilir: dogru(o.bahsedilebilir),
-    uyeSayisi: sayi(o.uyeSayisi),
+    uyeSayisi: sayiYaDaNull(o.uyeSayisi),
   };
 }
 

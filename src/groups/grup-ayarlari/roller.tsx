@@ -99,7 +99,7 @@ export function Roller({ agac, agacHatasi = 0 }: RollerOzellikleri) {
                 <button type="button" className="yv-ga-rol-sec" aria-pressed={r.id === secili} onClick={() => setSecili(r.id)}>
                   <span className="yv-ga-nokta" style={{ background: r.renk ?? NOTR_RENK }} aria-hidden="true" />
                   <span className="yv-ga-rol-adi">{ad}</span>
-                  <span className="yv-ga-rol-sayi">{r.uyeSayisi}</span>
+                  <span className="yv-ga-rol-sayi">{r.uyeSayisi ?? 0}</span>
                 </button>
                 {oklar && (
                   <span className="yv-ga-oklar">
