@@ -65,6 +65,13 @@ describe("saving the general tab", () => {
     t.yeniAgac(yonetici({ ad: "Yeni Ad", renk: "#22c55e", uzaktaKanalId: "ses1", aciklama: "  oyun gecesi " }));
     expect(kaydet().disabled).toBe(true);
     expect(screen.getByText("Kaydedildi")).toBeTruthy();
+    // The saved field follows the next change by someone else, and the next save keeps it.
+    t.yeniAgac(yonetici({ ad: "Yeni Ad", renk: "#22c55e", uzaktaKanalId: "ses1", aciklama: "turnuva" }));
+    expect(girdi("Aciklama").value).toBe("turnuva");
+    yazi("Ikon", "K");
+    fireEvent.click(kaydet());
+    await bekle();
+    expect(gonderilen(t.istekler)[1]).toEqual(["PATCH /gruplar/g1", { ad: "Yeni Ad", aciklama: "turnuva", ikon: "K", renk: "#22c55e", uzaktaKanalId: "ses1", uzaktaSureDk: 15 }]);
   });
 
   it("an away channel and idle time that the lists lack are shown as they are and sent back", async () => {
