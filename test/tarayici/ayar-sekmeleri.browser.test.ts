@@ -139,6 +139,15 @@ describe("settings tabs in Chromium with fake devices", () => {
     expect(await sayfa.evaluate(() => document.activeElement?.id)).toBe("ac");
   });
 
+  it("the status form's Kaydet sits on its own line under the status text", async () => {
+    await ac();
+    const form = dialog().getByRole("form", { name: "Durum" });
+    const alan = (await form.getByPlaceholder("Durum mesaji (istege bagli) - ornegin: toplantida").boundingBox())!;
+    const kaydet = (await form.getByRole("button", { name: "Kaydet" }).boundingBox())!;
+    expect(kaydet.y).toBeGreaterThanOrEqual(alan.y + alan.height);
+    expect(Math.round(kaydet.x)).toBe(Math.round(alan.x));
+  });
+
   it("key capture: left and right clicks pass on; the middle and side buttons end it with vk 4, 5 and 6", async () => {
     await ac({ konusmaKipi: "bas-konus" }, "Ses");
     await dugme("Tus ata").click();
