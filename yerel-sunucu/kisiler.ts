@@ -32,6 +32,8 @@ export function varlikDuyur(b: Baglam, k: KullaniciKaydi): void {
     b.yay.kullaniciya(id, "presence:changed", durum);
     b.yay.kullaniciya(id, "user:updated", guncel);
   }
+  // The user's own windows show their own presence dot too.
+  b.yay.kullaniciya(k.id, "presence:changed", durum);
   b.yay.kullaniciya(k.id, "user:updated", guncel);
 }
 

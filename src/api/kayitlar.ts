@@ -359,7 +359,8 @@ export interface Role {
   izinler: IzinMetni;
   ayriGoster: boolean;
   bahsedilebilir: boolean;
-  uyeSayisi: number;
+  /** Null when the server sent no count. */
+  uyeSayisi: number | null;
 }
 
 export interface GroupTree {

@@ -26,6 +26,13 @@ const resimYolu = (x: unknown): string | null => (sunucuYoluMu(x) ? x : null);
 
 const VARLIKLAR = ["ONLINE", "BUSY", "OFFLINE"] as const;
 const varlik = (x: unknown): K.Varlik => secim(x, VARLIKLAR, "OFFLINE");
+
+/** A "presence:changed" payload, or null when it names no user or a state the system does not know. */
+export function okuVarlikDegisimi(x: unknown): { userId: string; state: K.Varlik } | null {
+  const p = nesne(x);
+  if (typeof p.userId !== "string" || !(VARLIKLAR as readonly unknown[]).includes(p.state)) return null;
+  return { userId: p.userId, state: p.state as K.Varlik };
+}
 const ODA_ROLLERI = ["OWNER", "ADMIN", "MEMBER"] as const;
 const odaRolu = (x: unknown): K.OdaRolu => secim(x, ODA_ROLLERI, "MEMBER");
 
@@ -433,7 +440,7 @@ export function okuRole(x: unknown): K.Role {
     izinler: metin(o.izinler, "0"),
     ayriGoster: dogru(o.ayriGoster),
     bahsedilebilir: dogru(o.bahsedilebilir),
-    uyeSayisi: sayi(o.uyeSayisi),
+    uyeSayisi: sayiYaDaNull(o.uyeSayisi),
   };
 }
 

@@ -133,6 +133,28 @@ describe("FriendsDialog", () => {
     expect(istekler.map((i) => [yol(i), i.body])).toEqual([["POST /rooms/direct", { userId: "u2" }]]);
   });
 
+  it("two sends keep every action button disabled until the second has ended too", async () => {
+    const bekleyenler: (() => void)[] = [];
+    const { app } = sahteUygulama(
+      (i) => (i.method === "POST" ? new Promise((coz) => bekleyenler.push(() => coz({ status: 204 }))) : { json: [] }),
+      { friends: [arkadas("u2", "Mert")] },
+    );
+    ac(app);
+    fireEvent.click(sekme("Ekle"));
+    for (const h of ["abc", "def"]) {
+      fireEvent.change(alan(), { target: { value: h } });
+      fireEvent.submit(alan());
+    }
+    await vi.waitFor(() => expect(bekleyenler).toHaveLength(2));
+    await act(async () => bekleyenler[0]!());
+    await screen.findByText("@abc icin istek gonderildi");
+    fireEvent.click(sekme("Arkadaslar"));
+    const cikar = () => screen.getByRole<HTMLButtonElement>("button", { name: "Cikar" });
+    expect(cikar().disabled).toBe(true);
+    await act(async () => bekleyenler[1]!());
+    await vi.waitFor(() => expect(cikar().disabled).toBe(false));
+  });
+
   it("Engelle opens the block dialog over it; Escape closes only that one", async () => {
     const { app } = sahteUygulama(undefined, { friends: [arkadas("u2", "Mert")] });
     const { onClose } = ac(app);

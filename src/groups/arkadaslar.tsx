@@ -32,13 +32,15 @@ export function FriendsDialog({ onClose, onOpenDirect }: FriendsDialogProps) {
   const gelenler = friendRequests.filter((r) => r.yon === "gelen").length;
   const [sekme, setSekme] = useState<Sekme>(() => (gelenler > 0 ? "istekler" : "arkadaslar"));
   const [hata, setHata] = useState<string | null>(null);
-  const [mesgul, setMesgul] = useState(false);
+  // Actions under way: the buttons stay disabled until the last of them has ended.
+  const [suren, setSuren] = useState(0);
+  const mesgul = suren > 0;
   const [engellenecek, setEngellenecek] = useState<Friend | null>(null);
 
   /** The shared runner: true when the action succeeded. */
   const calistir = async (eylem: () => Promise<unknown>): Promise<boolean> => {
     setHata(null);
-    setMesgul(true);
+    setSuren((n) => n + 1);
     try {
       await eylem();
       await refreshFriends();
@@ -47,7 +49,7 @@ export function FriendsDialog({ onClose, onOpenDirect }: FriendsDialogProps) {
       setHata(hataMetni(e, ISLEM_BASARISIZ));
       return false;
     } finally {
-      setMesgul(false);
+      setSuren((n) => n - 1);
     }
   };
 

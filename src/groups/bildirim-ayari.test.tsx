@@ -45,6 +45,7 @@ describe("BildirimAyariDialog", () => {
     ["a chat without a setting", SOHBET, undefined, ["Tum mesajlar *", "Hicbiri (sessiz)"], "Mert"],
     ["a chat muted until undone", SOHBET, ayar(SOHBET, "HICBIRI", null), ["Tum mesajlar", "Hicbiri (sessiz) *"], "Mert"],
     ["a chat whose mute has passed", SOHBET, ayar(SOHBET, "HICBIRI", GECMIS), ["Tum mesajlar *", "Hicbiri (sessiz)"], "Mert"],
+    ["a chat with a mentions level it does not offer", SOHBET, ayar(SOHBET, "BAHSETME", null), ["Tum mesajlar *", "Hicbiri (sessiz)"], "Mert"],
   ])("%s", (_ad, hedef, mevcut, secenekler, satir) => {
     const d = ac(hedef, mevcut);
     expect(d.secenekler()).toEqual(secenekler);
@@ -82,6 +83,13 @@ describe("BildirimAyariDialog", () => {
     expect((await screen.findByRole("alert")).textContent).toBe("Istek basarisiz (500)");
     expect(screen.getByRole<HTMLInputElement>("radio", { name: "Hicbiri (sessiz)" }).checked).toBe(true);
     expect(onKapat).not.toHaveBeenCalled();
+  });
+
+  it("Kaydet on a chat saved at a level it does not offer sends the default", async () => {
+    const d = ac(SOHBET, ayar(SOHBET, "BAHSETME", null));
+    fireEvent.click(screen.getByRole("button", { name: "Kaydet" }));
+    await vi.waitFor(() => expect(d.onKapat).toHaveBeenCalledTimes(1));
+    expect(d.istekler.map((i) => i.body)).toEqual([{ hedefTur: "ODA", hedefId: "dm1", seviye: "HEPSI", sureDk: null }]);
   });
 
   it("Escape closes without saving", () => {

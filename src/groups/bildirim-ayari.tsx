@@ -45,8 +45,9 @@ export function sunulanSeviyeler(hedef: NotificationTarget): BildirimAyariSeviye
   return l;
 }
 
+/** The level in force when the dialog offers it, else the default choice ("BAHSETME" saved on a chat falls back). */
 export function ilkSeviye(hedef: NotificationTarget, ayar: NotificationSetting | null): BildirimAyariSeviyesi {
-  if (ayar) return ayar.seviye;
+  if (ayar && sunulanSeviyeler(hedef).includes(ayar.seviye)) return ayar.seviye;
   return grupKanaliMi(hedef) ? "VARSAYILAN" : "HEPSI";
 }
 

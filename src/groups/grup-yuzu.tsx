@@ -13,8 +13,13 @@ export interface GrupYuzuOzellikleri {
 
 export function GrupYuzu({ ad, ikon, resimUrl, className, style }: GrupYuzuOzellikleri) {
   const { apiOrigin } = useApp();
-  // The failure belongs to one path; a new path tries the picture again.
+  // The failure belongs to the path shown; any other path, also one that failed before, tries again.
   const [bozuk, setBozuk] = useState<string | null>(null);
+  const [yol, setYol] = useState(resimUrl);
+  if (yol !== resimUrl) {
+    setYol(resimUrl);
+    setBozuk(null);
+  }
   const resimVar = !!resimUrl && bozuk !== resimUrl;
   const sinif = className ? `yv-grup-yuzu ${className}` : "yv-grup-yuzu";
   return (

@@ -188,5 +188,7 @@ describe("group face", () => {
     expect(container.textContent).toBe("🎮");
     yeniden("🎮", "/g/2.webp");
     expect(container.querySelector("img")!.getAttribute("src")).toBe("http://sunucu/g/2.webp");
+    yeniden("🎮", "/g/1.webp");
+    expect(container.querySelector("img")!.getAttribute("src")).toBe("http://sunucu/g/1.webp");
   });
 });

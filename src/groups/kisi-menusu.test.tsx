@@ -262,6 +262,22 @@ describe("KisiMenusuProvider", () => {
     expect(istekler.map((i) => `${i.method} ${new URL(i.url).pathname}`)).toEqual(["DELETE /friends/u2"]);
     expect(tazelendi).toBe(1);
   });
+
+  it("an unfriending that ends after its dialog was closed leaves the dialog open by then", async () => {
+    let bitir: () => void = () => undefined;
+    const { app } = sahteUygulama(() => new Promise((r) => (bitir = () => r({ status: 204 }))), { friends: [arkadas("u2", "Mert")] });
+    const k = kur(app);
+    k.menu();
+    fireEvent.click(screen.getByRole("menuitem", { name: "Arkadasliktan cikar" }));
+    fireEvent.click(screen.getByRole("button", { name: "Arkadasliktan cikar" }));
+    fireEvent.click(screen.getByRole("button", { name: "Vazgec" }));
+    k.menu();
+    fireEvent.click(screen.getByRole("menuitem", { name: "Engelle" }));
+    screen.getByRole("dialog", { name: "Mert kisisini engelle" });
+    await act(async () => bitir());
+    await vi.waitFor(() => expect(screen.getByRole("status").textContent).toBe("Mert arkadas listenden cikarildi"));
+    expect(screen.getByRole("dialog", { name: "Mert kisisini engelle" })).toBeTruthy();
+  });
 });
 
 describe("YasakDialog", () => {

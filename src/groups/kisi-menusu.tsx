@@ -104,7 +104,11 @@ export function KisiMenusuProvider({ children }: { children?: ReactNode }) {
     [menuAc, islem],
   );
 
-  const kapat = () => setDialog(null);
+  // A confirmation that ends after its dialog went closes nothing else that is open by then.
+  const kapat = () => {
+    const acik = dialog;
+    setDialog((d) => (d === acik ? null : d));
+  };
   return (
     <KisiMenusuContext.Provider value={deger}>
       {children}

@@ -67,6 +67,7 @@ describe("settings dialog frame", () => {
   it("opens on Hesap with one device listing, mounts only the selected tab and starts on Hesap again", () => {
     const { cagri } = sahteCagri();
     ciz(cagri);
+    expect(screen.getByRole("dialog", { name: "Ayarlar" })).toBeTruthy();
     expect(screen.getAllByRole("tab").map((t) => t.textContent)).toEqual(["Hesap", "Ses", "Kamera", "Ekran paylasimi", "Genel", "Gizlilik"]);
     expect(secili()).toBe("Hesap");
     expect(cagri.refreshDevices).toHaveBeenCalledOnce();

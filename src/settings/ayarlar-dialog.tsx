@@ -67,7 +67,7 @@ export function SettingsDialog({ onClose, onSorunBildir }: SettingsDialogProps) 
 
   const bolum = BOLUMLER.find((b) => b.id === secili) ?? BOLUMLER[0]!;
   return (
-    <Overlay onClose={onClose} className="yv-ayarlar">
+    <Overlay onClose={onClose} className="yv-ayarlar" etiket="Ayarlar">
       <header className="yv-ayarlar-ust">
         <h1 className="yv-ayarlar-adi">Ayarlar</h1>
         <button type="button" className="yv-ayarlar-kapat" title="Kapat" aria-label="Kapat" onClick={onClose}>

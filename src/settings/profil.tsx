@@ -119,14 +119,14 @@ export function DurumFormu() {
           </label>
         ))}
       </div>
-      <div className="yv-ayar-yanyana">
-        <input
-          className="yv-durum-metni"
-          maxLength={DURUM_METNI_EN}
-          placeholder="Durum mesaji (istege bagli) - ornegin: toplantida"
-          value={metin}
-          onChange={(e) => setMetin(e.target.value)}
-        />
+      <input
+        className="yv-durum-metni"
+        maxLength={DURUM_METNI_EN}
+        placeholder="Durum mesaji (istege bagli) - ornegin: toplantida"
+        value={metin}
+        onChange={(e) => setMetin(e.target.value)}
+      />
+      <div className="yv-durum-kaydet">
         <button type="submit" className="yv-birincil" disabled={mesgul}>
           {mesgul ? "Kaydediliyor..." : "Kaydet"}
         </button>

@@ -183,6 +183,31 @@ describe('"message:notify": the count and the notice', () => {
   });
 });
 
+describe("a reconnection", () => {
+  it("reloads the lists, the open tree, the settings and the calls; the first connection only the calls", async () => {
+    const t = await basla({ cevaplar: { "GET /gruplar/g/agac": () => json(agac("g", [kanal("k"), kanal("ses", "SES")])) } });
+    t.s().grupSec("g");
+    await vi.advanceTimersByTimeAsync(300);
+    const yollar = ["GET /rooms", "GET /gruplar", "GET /gruplar/g/agac", "GET /bildirim-ayarlari", "GET /rooms/active-calls"];
+    const sayim = () => yollar.map((y) => t.sayi(y));
+    const once = sayim();
+    t.soket.baglandi();
+    await bosalt();
+    expect(sayim()).toEqual(once.map((n, i) => (i === 4 ? n + 1 : n)));
+    t.soket.kop("transport close");
+    // missed while down: two messages in the direct chat, a mute of the group, a new group
+    t.cevaplar["GET /rooms"] = () => json([{ ...ODALAR[0], unreadCount: 2 }, ...ODALAR.slice(1)]);
+    t.cevaplar["GET /gruplar"] = () => json([grup("g"), grup("h")]);
+    t.cevaplar["GET /bildirim-ayarlari"] = () => json([ayar("GRUP", "g", "HICBIRI")]);
+    t.soket.baglandi();
+    await bosalt();
+    expect(sayim()).toEqual(once.map((n, i) => n + (i === 4 ? 2 : 1)));
+    expect([t.s().dmOkunmamis, t.s().gruplar.map((g) => g.id), [...t.s().sessizGruplar]]).toEqual([2, ["g", "h"], ["g"]]);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(rozetler(t).at(-1)).toEqual([2, `${PNG}2`]);
+  });
+});
+
 describe("the taskbar badge", () => {
   it("is cleared 300 ms after the start, sends one call per burst with the last total and 0 at once on teardown", async () => {
     const t = await basla();
@@ -205,6 +230,21 @@ describe("the taskbar badge", () => {
     expect(rozetler(t).at(-1)).toEqual([0, null]);
     await vi.advanceTimersByTimeAsync(1000);
     expect(rozetler(t)).toHaveLength(3);
+  });
+
+  it("a drawing still under way at sign-out sends nothing after the clearing", async () => {
+    let ciz: (adres: string) => void = () => undefined;
+    const t = await basla({ baglam: { rozetCiz: () => new Promise<string>((r) => (ciz = r)) } });
+    await vi.advanceTimersByTimeAsync(300);
+    for (let i = 0; i < 3; i += 1) t.soket.tetikle("message:notify", bildirim({ roomId: "dm", isDirect: true }));
+    await vi.advanceTimersByTimeAsync(300);
+    t.depo.birak();
+    ciz(`${PNG}3`);
+    await bosalt();
+    expect(rozetler(t)).toEqual([
+      [0, null],
+      [0, null],
+    ]);
   });
 });
 
@@ -243,16 +283,23 @@ describe("expiry of levels", () => {
 });
 
 describe("other live events", () => {
-  it('"bildirim-ayari:changed" and the answer at mount replace each other in arrival order', async () => {
+  it('the answer at mount does not overwrite a "bildirim-ayari:changed" that came after the request left', async () => {
     const t = await basla({ ertelenen: ["GET /bildirim-ayarlari"] });
     t.soket.tetikle("bildirim-ayari:changed", [ayar("ODA", "dm", "HICBIRI")]);
     expect([...t.s().bildirimAyarlari.keys()]).toEqual(["ODA:dm"]);
     t.cevapla(t.askida("GET /bildirim-ayarlari")[0], json([ayar("GRUP", "g", "BAHSETME")]));
     await bosalt();
-    expect([...t.s().bildirimAyarlari.keys()]).toEqual(["GRUP:g"]);
-    expect(t.s().sayaclar.get("g")).toEqual({ okunmamis: 0, bahsetme: 0 });
+    expect([...t.s().bildirimAyarlari.keys()]).toEqual(["ODA:dm"]);
     t.soket.tetikle("bildirim-ayari:changed", []);
     expect(t.s().bildirimAyarlari.size).toBe(0);
+  });
+
+  it("an answer with no live list after its request is taken", async () => {
+    const t = await basla({ ertelenen: ["GET /bildirim-ayarlari"] });
+    t.cevapla(t.askida("GET /bildirim-ayarlari")[0], json([ayar("GRUP", "g", "BAHSETME")]));
+    await bosalt();
+    expect([...t.s().bildirimAyarlari.keys()]).toEqual(["GRUP:g"]);
+    expect(t.s().sayaclar.get("g")).toEqual({ okunmamis: 0, bahsetme: 0 });
   });
 
   it('"presence:changed" that changes nobody keeps the same list; a change reaches the peer', async () => {
@@ -288,6 +335,33 @@ describe("other live events", () => {
     expect([t.s().activeId, leave.mock.calls.length]).toEqual([null, 1]);
     await bosalt();
     expect(t.sayi("GET /gruplar")).toBe(3);
+  });
+
+  it('"room:removed" of the open group channel closes it, also while the reload fails', async () => {
+    const t = await basla({ cevaplar: { "GET /gruplar/g/agac": () => json(agac("g", [kanal("k"), kanal("ses", "SES")])) } });
+    t.s().grupSec("g");
+    await bosalt();
+    expect(t.s().activeId).toBe("k");
+    t.cevaplar["GET /rooms"] = () => ({ status: 500, json: { message: "Sunucu hatasi" } });
+    t.soket.tetikle("room:removed", { roomId: "k" });
+    expect([t.s().activeId, t.s().rooms.map((r) => r.id)]).toEqual([null, ["dm", "ses"]]);
+    await bosalt();
+    expect([t.s().activeId, t.s().seciliGrup, t.s().loadError]).toEqual([null, "g", "Sunucu hatasi"]);
+  });
+
+  it("the group chat's management dialog goes with its room and does not come back when the user is added again", async () => {
+    const gdm = oda("gd", null, { name: "Ekip" });
+    const t = await basla({ rooms: [...ODALAR, gdm] });
+    t.s().setYonetilenGdm("gd");
+    expect(t.s().yonetilenGdmOda?.id).toBe("gd");
+    t.cevaplar["GET /rooms"] = () => json(ODALAR);
+    t.soket.tetikle("room:changed");
+    await vi.advanceTimersByTimeAsync(300);
+    expect(t.s().yonetilenGdm).toBeNull();
+    t.cevaplar["GET /rooms"] = () => json([...ODALAR, gdm]);
+    t.soket.tetikle("room:changed");
+    await vi.advanceTimersByTimeAsync(300);
+    expect([t.s().rooms.length, t.s().yonetilenGdmOda]).toEqual([4, null]);
   });
 
   it('a ban: the banner names the group ("bir" without a name), the call is left, home, the remembered channel forgotten', async () => {

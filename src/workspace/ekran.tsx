@@ -471,6 +471,7 @@ function Dialoglar({ ws }: { ws: WorkspaceDegeri }) {
         <Y.GrupAyarlariDialog
           key={agac.grup.id}
           agac={agac}
+          agacHatasi={ws.agacHatasi}
           ilkBolum={ws.grupAyari}
           onClose={() => ws.setGrupAyari(null)}
           onSilindi={() => {

@@ -195,10 +195,30 @@ describe("RoomPeoplePanel live", () => {
       d.soket.tetikle("presence:changed", { userId: "yabanci", state: "OFFLINE" });
     });
     expect(screen.getByText("Ali")).toBe(once);
+    act(() => d.soket.tetikle("presence:changed", { userId: "a", state: "UCUYOR" }));
+    expect(bolumAdlari("Cevrimici")).toEqual(["Ali", "Bora"]);
     act(() => d.soket.tetikle("presence:changed", { userId: "a", state: "OFFLINE" }));
     expect(bolumAdlari("Cevrimdisi")).toEqual(["Ali"]);
     expect(within(satir("Ali")).getByText("az once")).toBeTruthy();
     expect(d.uyeIstekleri()).toBe(1);
+  });
+
+  it("reloads after a reconnection, not on the first connection", async () => {
+    vi.useFakeTimers();
+    let liste = [uye("a", "Ali")];
+    const d = ac(() => ({ json: liste }));
+    await act(async () => {});
+    act(() => d.soket.baglandi());
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    expect(d.uyeIstekleri()).toBe(1);
+    liste = [uye("a", "Ali"), uye("b", "Bora")];
+    act(() => {
+      d.soket.kop("transport close");
+      d.soket.baglandi();
+    });
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    expect(d.uyeIstekleri()).toBe(2);
+    expect(screen.getByText("Bora")).toBeTruthy();
   });
 
   it("keeps the members under the error when a reload fails", async () => {

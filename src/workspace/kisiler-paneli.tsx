@@ -3,6 +3,7 @@
 // call, who is in it and how. A right click on a row opens the person menu.
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } from "react";
 import type { RoomMember } from "../api/kayitlar";
+import { okuVarlikDegisimi } from "../api/okuma";
 import { SOCKET_EVENTS } from "../api/soket";
 import { useCall, type CallParticipant } from "../call/cagri";
 import { useKisiMenusu } from "../groups/kisi-menusu";
@@ -171,21 +172,31 @@ export function RoomPeoplePanel({ room, izinler, roller, onKapat }: RoomPeoplePa
     const grupDegisti = (p: { grupId?: unknown }) => {
       if (grupId && p?.grupId === grupId) sonra();
     };
-    const varlik = (p: { userId?: unknown; state?: unknown }) => {
+    const varlik = (veri: unknown) => {
+      const p = okuVarlikDegisimi(veri);
+      if (!p) return;
       setUyeler((l) => {
         if (!l) return l;
-        const i = l.findIndex((u) => u.userId === p?.userId);
+        const i = l.findIndex((u) => u.userId === p.userId);
         if (i < 0 || l[i]!.presence === p.state) return l;
         const yeni = [...l];
-        yeni[i] = { ...l[i]!, presence: p.state as RoomMember["presence"], sonGorulme: p.state === "OFFLINE" ? new Date().toISOString() : null };
+        yeni[i] = { ...l[i]!, presence: p.state, sonGorulme: p.state === "OFFLINE" ? new Date().toISOString() : null };
         return yeni;
       });
     };
+    // Events sent while the socket was down are lost: a reconnection loads the list again.
+    let bagliydi = socket.connected;
+    const baglandi = () => {
+      if (bagliydi) sonra();
+      bagliydi = true;
+    };
+    socket.on("connect", baglandi);
     socket.on(SOCKET_EVENTS.ROOM_CHANGED, odaDegisti);
     socket.on(SOCKET_EVENTS.GRUP_CHANGED, grupDegisti);
     socket.on(SOCKET_EVENTS.PRESENCE_CHANGED, varlik);
     return () => {
       if (zamanlayici !== null) clearTimeout(zamanlayici);
+      socket.off("connect", baglandi);
       socket.off(SOCKET_EVENTS.ROOM_CHANGED, odaDegisti);
       socket.off(SOCKET_EVENTS.GRUP_CHANGED, grupDegisti);
       socket.off(SOCKET_EVENTS.PRESENCE_CHANGED, varlik);

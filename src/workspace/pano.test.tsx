@@ -4,7 +4,13 @@ import type { ActiveCalls, Announcement, CallPerson } from "../api/kayitlar";
 import { oda } from "../../test/sahte/workspace-kayitlari";
 import { arkadas, sahteUygulama, Uygulamada } from "../../test/sahte/uygulama";
 import type { Yanitlayici } from "../../test/sahte/istemci";
+import { duyuruBloklari } from "./duyuru-bicimi";
 import { etiketMetni, tarihMetni, zamanMetni } from "./duyuru-metinleri";
+
+vi.mock("./duyuru-bicimi", async (asil) => {
+  const m = await asil<typeof import("./duyuru-bicimi")>();
+  return { ...m, duyuruBloklari: vi.fn(m.duyuruBloklari) };
+});
 import { Dashboard } from "./pano";
 
 afterEach(cleanup);
@@ -86,6 +92,26 @@ describe("Dashboard", () => {
     expect(ilk.querySelector("p")!.textContent).toBe("<img src=x onerror=alert(1)> <b>b</b>");
     const ikinci = screen.getByText("Baslik b").closest("li")!;
     expect(within(ikinci).getByText("6 Mart 20:30")).toBeTruthy();
+  });
+});
+
+describe("announcement bodies", () => {
+  it("are parsed once per body, not again on a redraw of the dashboard", async () => {
+    const { app } = sahteUygulama(() => ({ json: { duyurular: [duyuru("a", { govde: "## Bir" }), duyuru("b", { govde: "iki" })] } }));
+    const ciz = (rooms: ReturnType<typeof oda>[]) => (
+      <Uygulamada app={app}>
+        <Dashboard rooms={rooms} aktifGorusmeler={{}} onOdaAc={() => {}} onGorusmeyeGit={() => {}} />
+      </Uygulamada>
+    );
+    const cagri = vi.mocked(duyuruBloklari);
+    cagri.mockClear();
+    const { rerender } = render(ciz([]));
+    await screen.findByText("Baslik a");
+    const once = cagri.mock.calls.length;
+    rerender(ciz([oda("dm", null, { name: "Cem", unreadCount: 2 })]));
+    rerender(ciz([oda("dm", null, { name: "Cem", unreadCount: 3 })]));
+    expect(cagri.mock.calls.length).toBe(once);
+    expect(cagri.mock.calls.map((c) => c[0])).toEqual(["## Bir", "iki"]);
   });
 });
 

@@ -1,6 +1,6 @@
 // The home dashboard: a greeting, what is going on now in the user's conversations, the friends
 // online, and the service's announcements. Announcement bodies are drawn as text nodes only.
-import { useEffect, useState } from "react";
+import { memo, useEffect, useState } from "react";
 import type { ActiveCalls, Announcement, Friend, Room } from "../api/kayitlar";
 import { presenceSinifi } from "../ortak/durum";
 import { useApp } from "../state/uygulama-saglayici";
@@ -17,7 +17,8 @@ export function Parcalar({ parcalar }: { parcalar: readonly Parca[] }) {
   );
 }
 
-export function DuyuruGovdesi({ govde }: { govde: string }) {
+/** Drawn again only for another body: a long body is parsed once, not on every workspace redraw. */
+export const DuyuruGovdesi = memo(function DuyuruGovdesi({ govde }: { govde: string }) {
   return (
     <div className="yv-pano-govde">
       {duyuruBloklari(govde).map((b, i) => {
@@ -40,7 +41,7 @@ export function DuyuruGovdesi({ govde }: { govde: string }) {
       })}
     </div>
   );
-}
+});
 
 const odaAdi = (r: Room) => (r.grupAdi ? `${r.grupAdi} / ${r.name}` : r.name);
 

@@ -66,15 +66,18 @@ export function rozetMetni(sayi: number): string {
 
 /**
  * Sends the exact total and its image (none at 0) to the host. A failed drawing sends nothing and a
- * failed send is dropped: the badge shown before stays.
+ * failed send is dropped: the badge shown before stays. `gecerli` is asked once the image is drawn:
+ * a call overtaken by a later one meanwhile sends nothing.
  */
 export async function gorevCubuguRozeti(
   sayi: number,
   kopru: () => Yarvelo,
   cizici: (metin: string) => Promise<string> = ciz,
+  gecerli: () => boolean = () => true,
 ): Promise<void> {
   try {
     const resim = sayi > 0 ? await cizici(rozetMetni(sayi)) : null;
+    if (!gecerli()) return;
     kopru().gorevCubuguRozeti(sayi, resim);
   } catch {
     // the previous badge stays

@@ -79,6 +79,8 @@ export interface WorkspaceDurumu {
   seciliGrup: string | null;
   agac: GroupTree | null;
   agacSurum: number;
+  /** Counts the failed loads that kept the shown tree, so that what waits for a newer tree stops waiting. */
+  agacHatasi: number;
   activeId: string | null;
   /** Keyed by `bildirimAnahtari`: the target kind, ":" and the target id. */
   bildirimAyarlari: ReadonlyMap<string, NotificationSetting>;

@@ -127,9 +127,12 @@ describe("the group's tree", () => {
     await bosalt();
     t.s().setKanalAyari({ tur: "kanal", kanal: kanal("a1") });
     t.cevaplar["GET /gruplar/A/agac"] = () => "ulasilamadi";
+    const once = t.s().agac;
+    expect(t.s().agacHatasi).toBe(0);
     await t.s().refresh();
     await bosalt();
     expect(t.sayi("GET /gruplar/A/agac")).toBe(2);
+    expect([t.s().agac, t.s().agacHatasi]).toEqual([once, 1]);
     expect(t.s().gorunenAgac?.grup.id).toBe("A");
     expect(t.s().acikKanal?.id).toBe("a1");
     expect(t.s().kanalAyari).not.toBeNull();

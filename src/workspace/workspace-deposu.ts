@@ -6,7 +6,7 @@ import type { Yarvelo } from "../../shared/kanallar";
 import type { ApiClient } from "../api/istemci";
 import { izinCoz, type IzinKumesi } from "../api/izin";
 import type * as K from "../api/kayitlar";
-import { nesne, okuCallPerson, okuMessageNotify, okuNotificationSetting } from "../api/okuma";
+import { nesne, okuCallPerson, okuMessageNotify, okuNotificationSetting, okuVarlikDegisimi } from "../api/okuma";
 import { SOCKET_EVENTS } from "../api/soket";
 import { Depo } from "../state/depo";
 import { etkinSeviye } from "../state/kurallar";
@@ -64,6 +64,7 @@ export const BOS_DURUM: WorkspaceDurumu = {
   seciliGrup: null,
   agac: null,
   agacSurum: 0,
+  agacHatasi: 0,
   activeId: null,
   bildirimAyarlari: new Map(),
   saatTiki: 0,
@@ -112,14 +113,6 @@ function hatirla<A extends unknown[], R>(f: (...a: A) => R): (...a: A) => R {
   };
 }
 
-const VARLIKLAR: readonly string[] = ["ONLINE", "BUSY", "OFFLINE"];
-
-function varlikPaketi(veri: unknown[]): { userId: string; state: K.Varlik } | null {
-  const p = nesne(veri[0]);
-  if (typeof p.userId !== "string" || typeof p.state !== "string" || !VARLIKLAR.includes(p.state)) return null;
-  return { userId: p.userId, state: p.state as K.Varlik };
-}
-
 const sayfaOdakta = (): boolean => typeof document !== "undefined" && document.hasFocus();
 
 function cagriPaketi(veri: unknown[]): { roomId: string; kisiler: K.CallPerson[] } | null {
@@ -155,6 +148,12 @@ export class WorkspaceDeposu extends Depo<Veri, WorkspaceIslemleri, WorkspaceDeg
 
   private readonly tablo = new SoketTablosu();
   private readonly gorulenSoketler = new WeakSet<Socket>();
+  /** Sockets that have been connected once: their next "connect" is a reconnection. */
+  private readonly bagliGorulenler = new WeakSet<Socket>();
+  /** Bumped by every load of the notification settings and every live list: only the newest counts. */
+  private ayarSirasi = 0;
+  /** Bumped by every badge call: one overtaken while drawing sends nothing. */
+  private rozetSirasi = 0;
   private tazelemeZamanlayici: ReturnType<typeof setTimeout> | null = null;
   /** The settings map and tick the expiry timer was armed for. */
   private bitisIcin: { ayarlar: ReadonlyMap<string, K.NotificationSetting>; tik: number } | null = null;
@@ -178,7 +177,7 @@ export class WorkspaceDeposu extends Depo<Veri, WorkspaceIslemleri, WorkspaceDeg
     this.turet = this.turetimKur();
     this.tablo
       .ekle(SOCKET_EVENTS.CALL_CHANGED, (...v) => this.gorusmeItildi(v))
-      .ekle("connect", () => void this.gorusmeleriCek())
+      .ekle("connect", () => this.baglandi())
       .ekle(SOCKET_EVENTS.ROOM_CHANGED, () => this.tazelemeyiZamanla())
       .ekle(SOCKET_EVENTS.GRUP_CHANGED, () => this.tazelemeyiZamanla())
       .ekle(SOCKET_EVENTS.MESSAGE_NOTIFY, (...v) => this.mesajBildirildi(v))
@@ -250,6 +249,9 @@ export class WorkspaceDeposu extends Depo<Veri, WorkspaceIslemleri, WorkspaceDeg
     if ("seciliGrup" in parca && parca.seciliGrup !== onceki.seciliGrup) {
       parca = { grupAyari: null, kanalAyari: null, kanalDialog: null, ...parca };
     }
+    // The group chat's management dialog goes with its room, so that it never comes back by itself.
+    const gdm = onceki.yonetilenGdm;
+    if (parca.rooms && gdm !== null && !parca.rooms.some((r) => r.id === gdm)) parca = { yonetilenGdm: null, ...parca };
     this.degistir(parca);
     this.sonrasi();
   }
@@ -294,6 +296,7 @@ export class WorkspaceDeposu extends Depo<Veri, WorkspaceIslemleri, WorkspaceDeg
     } catch {
       if (n !== this.agacIstegi) return;
       if (this.veri.agac?.grup.id !== grupId) this.guncelle({ agac: null });
+      else this.guncelle({ agacHatasi: this.veri.agacHatasi + 1 });
     }
   }
 
@@ -334,6 +337,7 @@ export class WorkspaceDeposu extends Depo<Veri, WorkspaceIslemleri, WorkspaceDeg
     this.tablo.soketVer(soket);
     if (!soket || this.gorulenSoketler.has(soket)) return;
     this.gorulenSoketler.add(soket);
+    if (soket.connected) this.bagliGorulenler.add(soket);
     if (!ilk) void this.bildirimAyarlariniCek();
   }
 
@@ -347,7 +351,7 @@ export class WorkspaceDeposu extends Depo<Veri, WorkspaceIslemleri, WorkspaceDeg
     this.bitisZamanlayici = null;
     if (this.rozetZamanlayici !== null) clearTimeout(this.rozetZamanlayici);
     this.rozetZamanlayici = null;
-    if (this.basladi) void gorevCubuguRozeti(0, this.kopru, this.rozetCiz);
+    if (this.basladi) this.rozetGonder(0);
     for (const f of this.birakilacaklar.splice(0)) f();
   }
 
@@ -380,22 +384,41 @@ export class WorkspaceDeposu extends Depo<Veri, WorkspaceIslemleri, WorkspaceDeg
     }
   }
 
+  /** A live list that arrived after the request left is newer than its answer, which is then dropped. */
   private async bildirimAyarlariniCek(): Promise<void> {
+    const n = ++this.ayarSirasi;
     try {
-      this.ayarlariAl(await this.api.bildirimAyarlari());
+      const liste = await this.api.bildirimAyarlari();
+      if (n === this.ayarSirasi) this.ayarlariAl(liste);
     } catch {
       // the map stays until the live event replaces it
     }
   }
 
-  /** The answer of the load and the live list alike: whichever arrives last wins. */
   private ayarlariAl(liste: readonly K.NotificationSetting[]): void {
     this.guncelle({ bildirimAyarlari: T.ayarHaritasi(liste) });
   }
 
   private ayarlarItildi(veri: unknown[]): void {
     const liste = veri[0];
-    if (Array.isArray(liste)) this.ayarlariAl(liste.map(okuNotificationSetting));
+    if (!Array.isArray(liste)) return;
+    this.ayarSirasi += 1;
+    this.ayarlariAl(liste.map(okuNotificationSetting));
+  }
+
+  /**
+   * Every event sent while the socket was down is lost: after a reconnection the lists, the open
+   * tree, the notification settings and the calls are loaded again. The first connection only
+   * fetches the calls; the mount has loaded the rest.
+   */
+  private baglandi(): void {
+    const soket = this.girdi.socket;
+    const yeniden = soket !== null && this.bagliGorulenler.has(soket);
+    if (soket) this.bagliGorulenler.add(soket);
+    void this.gorusmeleriCek();
+    if (!yeniden) return;
+    void this.refresh();
+    void this.bildirimAyarlariniCek();
   }
 
   // Expiry of levels
@@ -439,8 +462,13 @@ export class WorkspaceDeposu extends Depo<Veri, WorkspaceIslemleri, WorkspaceDeg
     if (this.rozetZamanlayici !== null) clearTimeout(this.rozetZamanlayici);
     this.rozetZamanlayici = setTimeout(() => {
       this.rozetZamanlayici = null;
-      void gorevCubuguRozeti(rozetToplami, this.kopru, this.rozetCiz);
+      this.rozetGonder(rozetToplami);
     }, ROZET_GECIKMESI_MS);
+  }
+
+  private rozetGonder(sayi: number): void {
+    const n = ++this.rozetSirasi;
+    void gorevCubuguRozeti(sayi, this.kopru, this.rozetCiz, () => n === this.rozetSirasi);
   }
 
   // Messages and notices
@@ -501,7 +529,14 @@ export class WorkspaceDeposu extends Depo<Veri, WorkspaceIslemleri, WorkspaceDeg
   private odaKaldirildi(veri: unknown[]): void {
     const { roomId } = nesne(veri[0]);
     if (typeof roomId !== "string") return;
-    if (roomId === this.veri.activeId) this.guncelle({ activeId: null });
+    const { rooms, activeId } = this.veri;
+    const oda = rooms.find((r) => r.id === roomId);
+    // Dropped here, so that the default-channel rule cannot open it again before the reload.
+    if (oda?.grupId && this.sonKanalRef.get(oda.grupId) === roomId) this.sonKanalRef.delete(oda.grupId);
+    this.guncelle({
+      ...(oda ? { rooms: rooms.filter((r) => r !== oda) } : {}),
+      ...(roomId === activeId ? { activeId: null } : {}),
+    });
     if (roomId === this.girdi.cagri.roomId) this.cagridanAyril();
     void this.refresh();
   }
@@ -518,7 +553,7 @@ export class WorkspaceDeposu extends Depo<Veri, WorkspaceIslemleri, WorkspaceDeg
   }
 
   private varlikItildi(veri: unknown[]): void {
-    const p = varlikPaketi(veri);
+    const p = okuVarlikDegisimi(veri[0]);
     if (p) this.guncelle({ rooms: T.varlikDegisti(this.veri.rooms, p.userId, p.state, this.simdi()) });
   }
 

@@ -119,6 +119,8 @@ export interface BildirimAyariDialogProps {
 
 export interface GrupAyarlariDialogProps {
   agac: GroupTree;
+  /** Failed reloads that kept `agac`; a newer count ends a wait for a newer tree. */
+  agacHatasi?: number;
   ilkBolum: string;
   onClose: () => void;
   onSilindi: () => void;

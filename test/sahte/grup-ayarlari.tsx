@@ -52,9 +52,9 @@ export function dialogKur(agac: GroupTree, ayar: { ilkBolum?: string; cevapla?: 
   const app = uygulamaDegeri(ayar.cevapla, ayar.benimId);
   const onClose = vi.fn();
   const onSilindi = vi.fn();
-  const ciz = (a: GroupTree) => (
+  const ciz = (a: GroupTree, agacHatasi = 0) => (
     <AppContext.Provider value={app.deger}>
-      <GrupAyarlariDialog agac={a} ilkBolum={ayar.ilkBolum ?? "genel"} onClose={onClose} onSilindi={onSilindi} />
+      <GrupAyarlariDialog agac={a} agacHatasi={agacHatasi} ilkBolum={ayar.ilkBolum ?? "genel"} onClose={onClose} onSilindi={onSilindi} />
     </AppContext.Provider>
   );
   const r = render(ciz(agac));
@@ -62,8 +62,8 @@ export function dialogKur(agac: GroupTree, ayar: { ilkBolum?: string; cevapla?: 
     ...app,
     onClose,
     onSilindi,
-    /** A newer tree of the same group, as the workspace passes it on. */
-    yeniAgac: (a: GroupTree) => act(() => r.rerender(ciz(a))),
+    /** A newer tree of the same group, as the workspace passes it on (with its count of failed reloads). */
+    yeniAgac: (a: GroupTree, agacHatasi = 0) => act(() => r.rerender(ciz(a, agacHatasi))),
     sokul: r.unmount,
   };
 }

@@ -111,6 +111,43 @@ describe("settings tabs in Chromium with fake devices", () => {
     ]);
   });
 
+  it("Tab and Shift+Tab stay in the dialog, the key capture may take Tab, and Escape gives the focus back to its opener", async () => {
+    await ac({ konusmaKipi: "bas-konus", basKonusTusu: { vk: 65, ad: "A" } }, "Ses");
+    const icinde = () => sayfa.evaluate(() => document.querySelector('[role="dialog"]')!.contains(document.activeElement));
+    const yerler: boolean[] = [];
+    for (let i = 0; i < 40; i++) {
+      await sayfa.keyboard.press(i % 3 === 2 ? "Shift+Tab" : "Tab");
+      yerler.push(await icinde());
+    }
+    expect(yerler.filter((x) => !x)).toEqual([]);
+    expect(await sayfa.getByRole("dialog", { name: "Ayarlar" }).count()).toBe(1);
+
+    await dugme("A").click();
+    await dugme(YAKALIYOR).waitFor();
+    await sayfa.keyboard.press("Tab");
+    await dugme("Tab").waitFor();
+    expect(await oku("d.ayar().basKonusTusu")).toEqual({ vk: 9, ad: "Tab" });
+
+    await dugme("Kapat").click();
+    await sayfa.locator("#ac").focus();
+    await sayfa.keyboard.press("Enter");
+    await dialog().getByRole("heading", { name: "Hesap" }).waitFor();
+    await sayfa.keyboard.press("Tab");
+    expect(await icinde()).toBe(true);
+    await sayfa.keyboard.press("Escape");
+    await sayfa.waitForFunction(() => document.querySelector('[role="dialog"]') === null);
+    expect(await sayfa.evaluate(() => document.activeElement?.id)).toBe("ac");
+  });
+
+  it("the status form's Kaydet sits on its own line under the status text", async () => {
+    await ac();
+    const form = dialog().getByRole("form", { name: "Durum" });
+    const alan = (await form.getByPlaceholder("Durum mesaji (istege bagli) - ornegin: toplantida").boundingBox())!;
+    const kaydet = (await form.getByRole("button", { name: "Kaydet" }).boundingBox())!;
+    expect(kaydet.y).toBeGreaterThanOrEqual(alan.y + alan.height);
+    expect(Math.round(kaydet.x)).toBe(Math.round(alan.x));
+  });
+
   it("key capture: left and right clicks pass on; the middle and side buttons end it with vk 4, 5 and 6", async () => {
     await ac({ konusmaKipi: "bas-konus" }, "Ses");
     await dugme("Tus ata").click();

@@ -83,6 +83,38 @@ describe("context menu, overlay and slider in Chromium", () => {
     expect((await kayit()).kapanan.sort()).toEqual(["birinci", "ikinci"]);
   });
 
+  it("Tab stays in the top dialog, a menu above it keeps its own Tab, and Escape gives the focus back step by step", async () => {
+    await ac(600, 400);
+    const odakta = () => sayfa.evaluate(() => (document.activeElement as HTMLElement | null)?.textContent || document.activeElement?.getAttribute("aria-label") || document.activeElement?.id);
+    const sekmeler = async (n: number) => {
+      const yerler: (string | undefined)[] = [];
+      for (let i = 0; i < n; i++) {
+        await sayfa.keyboard.press(i === 2 ? "Shift+Tab" : "Tab");
+        yerler.push(await odakta());
+      }
+      return yerler;
+    };
+    await sayfa.click("#odak-ac");
+    expect(await sekmeler(5)).toEqual(["Dis bir", "Ic ac", "Dis bir", "Ic ac", "Dis bir"]);
+    await sayfa.click("text=Dis bir", { button: "right" });
+    await sayfa.getByRole("menuitem", { name: "Oge 1" }).focus();
+    await sayfa.keyboard.press("Tab");
+    expect(await odakta()).toBe("Oge 2");
+    await sayfa.keyboard.press("Escape");
+    await sayfa.waitForFunction(() => document.querySelector('[role="dialog"]') === null);
+    expect(await odakta()).toBe("odak");
+
+    await sayfa.click("#odak-ac");
+    await sayfa.getByRole("button", { name: "Ic ac" }).focus();
+    await sayfa.keyboard.press("Enter");
+    expect(await sekmeler(4)).toEqual(["Ic bir", "Ic alan", "Ic bir", "Ic alan"]);
+    await sayfa.keyboard.press("Escape");
+    expect(await sayfa.getByRole("dialog").count()).toBe(1);
+    expect(await odakta()).toBe("Ic ac");
+    await sayfa.keyboard.press("Escape");
+    expect(await odakta()).toBe("odak");
+  });
+
   it("a right click elsewhere replaces the menu; a scroll of an inner list closes it", async () => {
     await ac(600, 400);
     await sayfa.mouse.click(300, 100, { button: "right" });

@@ -154,6 +154,25 @@ describe("invites", () => {
     expect(t.istekler.filter((i) => i.method === "GET")).toHaveLength(2);
   });
 
+  it("a second quick revoke of the same row sends nothing, so no late not-found follows the success", async () => {
+    const e = ertelenen();
+    let silindi = false;
+    const t = davetlerde((y, i) => {
+      if (y !== "DELETE /gruplar/g1/davetler/1") return undefined;
+      if (silindi) return { status: 404, json: { message: "Davet bulunamadi" } };
+      silindi = true;
+      return e.cevapci(() => true)(y, i);
+    });
+    await bekle();
+    const iptal = () => within(satirlar("Aktif davetler")[0]!).getByRole<HTMLButtonElement>("button", { name: "Iptal et" });
+    fireEvent.click(iptal());
+    fireEvent.click(iptal());
+    await act(async () => e.bekleyenler[0]!.ver({ status: 204 }));
+    await bekle();
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(t.istekler.filter((i) => i.method === "DELETE")).toHaveLength(1);
+  });
+
   it("copies the code alone, shows Kopyalandi for 1800 ms from the first copy, and a refused copy says so", async () => {
     davetlerde();
     await bekle();

@@ -1,5 +1,5 @@
 // The invites tab: creating invite codes, copying them to the clipboard and revoking them.
-import { useState } from "react";
+import { useRef, useState } from "react";
 import type { DavetSuresi } from "../../api/grup-uclari";
 import { IZIN, izinCoz, izinVar } from "../../api/izin";
 import type { GroupInvite, GroupTree } from "../../api/kayitlar";
@@ -41,6 +41,9 @@ export function Davetler({ agac }: DavetlerOzellikleri) {
   const [tekKullanim, setTekKullanim] = useState(false);
   const [olusturuyor, setOlusturuyor] = useState(false);
   const [kopyalanan, setKopyalanan] = useState<string | null>(null);
+  // Rows whose revoke is under way or done: a second press would only hear that the invite is gone.
+  const [iptalEdilen, setIptalEdilen] = useState<ReadonlySet<string>>(() => new Set());
+  const iptalde = useRef(new Set<string>());
   const olusturabilir = izinVar(izinCoz(agac.izinlerim), IZIN.DAVET_OLUSTUR);
 
   const olustur = async () => {
@@ -57,11 +60,16 @@ export function Davetler({ agac }: DavetlerOzellikleri) {
   };
 
   const iptal = async (davetId: string) => {
+    if (iptalde.current.has(davetId)) return;
+    iptalde.current.add(davetId);
+    setIptalEdilen(new Set(iptalde.current));
     setHata(null);
     try {
       await api.grupDavetiIptal(grupId, davetId);
       yukle();
     } catch (err) {
+      iptalde.current.delete(davetId);
+      setIptalEdilen(new Set(iptalde.current));
       setHata(hataMetni(err, "Davet iptal edilemedi"));
     }
   };
@@ -132,7 +140,7 @@ export function Davetler({ agac }: DavetlerOzellikleri) {
                   {kopyalanan === d.code ? "Kopyalandi" : "Kopyala"}
                 </button>
                 {!d.gecersiz && (
-                  <button type="button" className="yv-ga-tehlike" onClick={() => void iptal(d.id)}>
+                  <button type="button" className="yv-ga-tehlike" disabled={iptalEdilen.has(d.id)} onClick={() => void iptal(d.id)}>
                     Iptal et
                   </button>
                 )}

@@ -89,7 +89,7 @@ export function seninYerin(agac: { konumum: number | "sahip"; roller: readonly {
 }
 
 /** "Uye sayisi": the everyone role's count, or "-" without one. */
-export function uyeSayisi(roller: readonly { herkes: boolean; uyeSayisi: number }[]): string {
-  const herkes = roller.find((r) => r.herkes);
-  return herkes && Number.isFinite(herkes.uyeSayisi) ? String(herkes.uyeSayisi) : "-";
+export function uyeSayisi(roller: readonly { herkes: boolean; uyeSayisi: number | null }[]): string {
+  const sayi = roller.find((r) => r.herkes)?.uyeSayisi;
+  return typeof sayi === "number" && Number.isFinite(sayi) ? String(sayi) : "-";
 }

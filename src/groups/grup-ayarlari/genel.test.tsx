@@ -5,6 +5,7 @@ import { IZIN } from "../../api/izin";
 import type { GroupTree } from "../../api/kayitlar";
 import type { SahteYanit } from "../../../test/sahte/istemci";
 import { ayarAgaci, dialogKur, gonderilen, herkesRolu, rol } from "../../../test/sahte/grup-ayarlari";
+import { okuRole } from "../../api/okuma";
 import { agactanForm, farkliMi, seninYerin, uyeSayisi } from "./genel-formu";
 import { hataMetni } from "./hata-metni";
 
@@ -64,6 +65,13 @@ describe("saving the general tab", () => {
     t.yeniAgac(yonetici({ ad: "Yeni Ad", renk: "#22c55e", uzaktaKanalId: "ses1", aciklama: "  oyun gecesi " }));
     expect(kaydet().disabled).toBe(true);
     expect(screen.getByText("Kaydedildi")).toBeTruthy();
+    // The saved field follows the next change by someone else, and the next save keeps it.
+    t.yeniAgac(yonetici({ ad: "Yeni Ad", renk: "#22c55e", uzaktaKanalId: "ses1", aciklama: "turnuva" }));
+    expect(girdi("Aciklama").value).toBe("turnuva");
+    yazi("Ikon", "K");
+    fireEvent.click(kaydet());
+    await bekle();
+    expect(gonderilen(t.istekler)[1]).toEqual(["PATCH /gruplar/g1", { ad: "Yeni Ad", aciklama: "turnuva", ikon: "K", renk: "#22c55e", uzaktaKanalId: "ses1", uzaktaSureDk: 15 }]);
   });
 
   it("an away channel and idle time that the lists lack are shown as they are and sent back", async () => {
@@ -127,6 +135,7 @@ describe("the read-only rows", () => {
     ["the first role other than everyone's at the position", { konumum: 5, roller: [herkesRolu({ sira: 5 }), rol("m", 5, { ad: "Moderator" }), rol("n", 5, { ad: "Ikinci" })] }, "Moderator", "3"],
     ["a member whose position matches no role", { konumum: 7, roller: [herkesRolu(), rol("m", 5)] }, "uye", "3"],
     ["a tree without the everyone role", { konumum: 0, roller: [rol("m", 5)] }, "uye", "-"],
+    ["an everyone role the server sent without a count", { konumum: 0, roller: [okuRole({ id: "h", ad: "herkes", herkes: true })] }, "uye", "-"],
   ])("%s", (_ad, ek, yer, sayi) => {
     const a = { ...ayarAgaci(0n, 0), ...ek };
     expect([seninYerin(a), uyeSayisi(a.roller)]).toEqual([yer, sayi]);

@@ -14,9 +14,9 @@ import {
   sureSecenekleri,
   uyeSayisi,
   uzaktaSecenekleri,
-  type Duzenlenen,
   type GenelForm,
 } from "./genel-formu";
+import { useDuzen } from "./duzen";
 import { GrupResmiAlani } from "./grup-resmi-alani";
 import { GrupSil } from "./grup-sil";
 import { hataMetni } from "./hata-metni";
@@ -34,7 +34,7 @@ const UZAKTA_IPUCU =
 export function Genel({ agac, onSilindi }: GenelOzellikleri) {
   const { api } = useApp();
   const duzenleyebilir = izinVar(izinCoz(agac.izinlerim), IZIN.GRUBU_YONET);
-  const [duzen, setDuzen] = useState<Duzenlenen>({});
+  const { duzen, degis, kaydedildi } = useDuzen<GenelForm>(agac.grup);
   const [mesgul, setMesgul] = useState(false);
   const [hata, setHata] = useState<string | null>(null);
   const [not, setNot] = useState<string | null>(null);
@@ -42,7 +42,6 @@ export function Genel({ agac, onSilindi }: GenelOzellikleri) {
   const agacta = agactanForm(agac.grup);
   const form = gorunenForm(agacta, duzen);
   const kaydetAcik = duzenleyebilir && !mesgul && farkliMi(agacta, duzen);
-  const degis = <K extends keyof GenelForm>(alan: K, deger: GenelForm[K]) => setDuzen((d) => ({ ...d, [alan]: deger }));
 
   const kaydet = async (e: FormEvent) => {
     e.preventDefault();
@@ -50,8 +49,10 @@ export function Genel({ agac, onSilindi }: GenelOzellikleri) {
     setHata(null);
     setNot(null);
     setMesgul(true);
+    const [gonderilen, kayit] = [duzen, agac.grup];
     try {
       await api.grupGuncelle(agac.grup.id, kaydetGovdesi(form));
+      kaydedildi(gonderilen, kayit);
       setNot("Kaydedildi");
     } catch (err) {
       setHata(hataMetni(err, "Kaydedilemedi"));

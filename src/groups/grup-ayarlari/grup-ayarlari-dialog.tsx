@@ -20,6 +20,7 @@ export type BolumKimligi = "genel" | "roller" | "uyeler" | "davetler" | "yasakla
 
 export interface BolumGirdisi {
   agac: GroupTree;
+  agacHatasi: number;
   onClose: () => void;
   onSilindi: () => void;
 }
@@ -37,7 +38,7 @@ const biri = (...bitler: IzinKumesi[]) => (izinler: IzinKumesi) => bitler.some((
 
 export const BOLUMLER: readonly Bolum[] = [
   { id: "genel", etiket: "Genel", sunulur: hep, govde: (g) => <Genel agac={g.agac} onSilindi={g.onSilindi} /> },
-  { id: "roller", etiket: "Roller", sunulur: biri(IZIN.ROLLERI_YONET), govde: (g) => <Roller agac={g.agac} /> },
+  { id: "roller", etiket: "Roller", sunulur: biri(IZIN.ROLLERI_YONET), govde: (g) => <Roller agac={g.agac} agacHatasi={g.agacHatasi} /> },
   { id: "uyeler", etiket: "Uyeler", sunulur: hep, govde: (g) => <Uyeler agac={g.agac} onClose={g.onClose} /> },
   { id: "davetler", etiket: "Davetler", sunulur: biri(IZIN.DAVET_OLUSTUR, IZIN.DAVETLERI_YONET), govde: (g) => <Davetler agac={g.agac} /> },
   { id: "yasaklar", etiket: "Yasaklilar", sunulur: biri(IZIN.UYELERI_YASAKLA), govde: (g) => <Yasaklar agac={g.agac} /> },
@@ -54,7 +55,7 @@ export function gosterilenBolum(secilen: string, sunulan: readonly Bolum[]): Bol
   return sunulan.find((b) => b.id === secilen) ?? BOLUMLER[0]!;
 }
 
-export function GrupAyarlariDialog({ agac, ilkBolum = "genel", onClose, onSilindi }: GrupAyarlariDialogProps) {
+export function GrupAyarlariDialog({ agac, agacHatasi = 0, ilkBolum = "genel", onClose, onSilindi }: GrupAyarlariDialogProps) {
   const [secilen, setSecilen] = useState(ilkBolum);
   const kapat = useRef(onClose);
   useEffect(() => {
@@ -113,7 +114,7 @@ export function GrupAyarlariDialog({ agac, ilkBolum = "genel", onClose, onSilind
           ))}
         </div>
         <div key={gosterilen.id} className="yv-ga-panel" role="tabpanel" aria-label={gosterilen.etiket}>
-          {gosterilen.govde?.({ agac, onClose, onSilindi })}
+          {gosterilen.govde?.({ agac, agacHatasi, onClose, onSilindi })}
         </div>
       </div>
     </div>,

@@ -104,7 +104,7 @@ export function RolEditoru({ grupId, rol, benim, salt, onSilindi }: RolEditoruOz
           {!rol.herkes &&
             (silOnayi ? (
               <span className="yv-ga-onay">
-                <span>Rol {rol.uyeSayisi} kisiden kalkar.</span>
+                <span>Rol {rol.uyeSayisi ?? 0} kisiden kalkar.</span>
                 <button type="button" className="yv-ikincil" onClick={() => setSilOnayi(false)}>
                   Vazgec
                 </button>

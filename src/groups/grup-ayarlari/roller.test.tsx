@@ -91,6 +91,25 @@ describe("moving roles", () => {
     ]);
   });
 
+  it.each<[string, "once" | "hata"]>([
+    ["a newer tree that came before the answer", "once"],
+    ["a failed reload after the answer", "hata"],
+  ])("%s gives the arrows back", async (_ad, durum) => {
+    let bitir: (y: SahteYanit) => void = () => {};
+    const a = agaci("sahip");
+    const t = rollerde(a, (yol) => (yol === "PUT /gruplar/g1/roller/sira" ? new Promise<SahteYanit>((r) => (bitir = r)) : undefined));
+    const asagi = () => screen.getByRole<HTMLButtonElement>("button", { name: "a asagi" });
+    fireEvent.click(asagi());
+    if (durum === "once") t.yeniAgac(agaci("sahip", [rol("b", 7), rol("a", 5), rol("c", 4), rol("d", 3), herkesRolu()]));
+    bitir({ status: 204 });
+    await bekle();
+    if (durum === "hata") {
+      expect(asagi().disabled).toBe(true);
+      t.yeniAgac(a, 1);
+    }
+    expect(asagi().disabled).toBe(false);
+  });
+
   it("a failed move shows its message and gives the arrows back", async () => {
     const t = rollerde(agaci("sahip"), (yol) => (yol === "PUT /gruplar/g1/roller/sira" ? { status: 403, json: { message: "Yetkin yok" } } : undefined));
     fireEvent.click(screen.getByRole("button", { name: "b yukari" }));

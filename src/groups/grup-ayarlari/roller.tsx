@@ -11,6 +11,8 @@ import { duzenlenebilir, siraliRoller, tasimaSirasi, type Yon } from "./rol-kura
 
 export interface RollerOzellikleri {
   agac: GroupTree;
+  /** Failed reloads that kept `agac`: one after a move gives the arrows back. */
+  agacHatasi?: number;
 }
 
 const IPUCU =
@@ -19,30 +21,31 @@ const NOTR_RENK = "#7b8a8c";
 
 /**
  * A move under way: the arrows stay off from the click until the request fails or, after its
- * success, a newer tree than the one then shown arrives, so that the next move is computed from
- * the new order.
+ * success, a newer tree than the one shown at the click arrives (also one that came before the
+ * answer), so that the next move is computed from the new order. A failed reload ends the wait too.
  */
-type Tasima = { tur: "gidiyor" } | { tur: "bekliyor"; agac: GroupTree } | null;
+type Tasima = { tur: "gidiyor" } | { tur: "bekliyor"; agac: GroupTree; hata: number } | null;
 
 /** The editor starts again only when one of these fields of its role changes. */
 function editorAnahtari(r: Role): string {
   return JSON.stringify([r.id, r.ad, r.renk, r.izinler, r.ayriGoster, r.bahsedilebilir]);
 }
 
-export function Roller({ agac }: RollerOzellikleri) {
+export function Roller({ agac, agacHatasi = 0 }: RollerOzellikleri) {
   const { api } = useApp();
   const [secili, setSecili] = useState<string | null>(null);
   const [hata, setHata] = useState<string | null>(null);
   const [olusturuyor, setOlusturuyor] = useState(false);
   const [tasima, setTasima] = useState<Tasima>(null);
-  const sonAgac = useRef(agac);
+  const son = useRef({ agac, agacHatasi });
   useEffect(() => {
-    sonAgac.current = agac;
-  }, [agac]);
+    son.current = { agac, agacHatasi };
+  }, [agac, agacHatasi]);
 
   const grupId = agac.grup.id;
   const konum = konumHesapla(agac);
-  const oklarKapali = tasima !== null && (tasima.tur === "gidiyor" || tasima.agac === agac);
+  const oklarKapali =
+    tasima !== null && (tasima.tur === "gidiyor" || (tasima.agac === agac && tasima.hata === agacHatasi));
 
   const olustur = async () => {
     setHata(null);
@@ -61,10 +64,12 @@ export function Roller({ agac }: RollerOzellikleri) {
     const sira = tasimaSirasi(agac.roller, rolId, yon, konum);
     if (!sira) return;
     setHata(null);
+    const tiklanan = agac;
     setTasima({ tur: "gidiyor" });
     try {
       await api.rolleriSirala(grupId, sira);
-      setTasima({ tur: "bekliyor", agac: sonAgac.current });
+      const { agac: simdiki, agacHatasi: hata } = son.current;
+      setTasima(simdiki === tiklanan ? { tur: "bekliyor", agac: simdiki, hata } : null);
     } catch (err) {
       setHata(hataMetni(err, "Sira degistirilemedi"));
       setTasima(null);
@@ -94,7 +99,7 @@ export function Roller({ agac }: RollerOzellikleri) {
                 <button type="button" className="yv-ga-rol-sec" aria-pressed={r.id === secili} onClick={() => setSecili(r.id)}>
                   <span className="yv-ga-nokta" style={{ background: r.renk ?? NOTR_RENK }} aria-hidden="true" />
                   <span className="yv-ga-rol-adi">{ad}</span>
-                  <span className="yv-ga-rol-sayi">{r.uyeSayisi}</span>
+                  <span className="yv-ga-rol-sayi">{r.uyeSayisi ?? 0}</span>
                 </button>
                 {oklar && (
                   <span className="yv-ga-oklar">

@@ -62,6 +62,18 @@ describe("the channel's general tab", () => {
     expect(gonderilen(t.istekler)).toEqual([["PATCH /kanallar/ses1", { ad: "Lobi", konu: "aksam", kategoriId: "c1", kisiSiniri: 8 }]]);
   });
 
+  it("a saved field follows a later change by another manager", async () => {
+    const k = sesKanali({ kisiSiniri: 5, konu: "oyun" });
+    const t = kanaliAc(k);
+    yaz("Konu", "aksam");
+    fireEvent.click(kaydet());
+    await bekle();
+    t.yeniAgac(kanalAgaci({ kanallar: [{ ...k, konu: "aksam" }] }));
+    t.yeniAgac(kanalAgaci({ kanallar: [{ ...k, konu: "turnuva" }] }));
+    expect(screen.getByLabelText<HTMLInputElement>("Konu").value).toBe("turnuva");
+    expect(kaydet().disabled).toBe(true);
+  });
+
   it("a failed save shows its own text and clears the earlier note; the fields stay", async () => {
     let kez = 0;
     const k = metinKanali();
@@ -109,8 +121,11 @@ describe("the category's general tab", () => {
     fireEvent.click(kaydet());
     await bekle();
     expect(gonderilen(t.istekler)).toEqual([["PATCH /kategoriler/c1", { ad: "Yazi" }]]);
-    // Once the tree carries the new name nothing differs.
+    // Once the tree carries the new name nothing differs, and a later rename by someone else shows.
     t.yeniAgac(kanalAgaci({ kategoriler: [{ id: "c1", ad: "Yazi" }] }));
+    expect(kaydet().disabled).toBe(true);
+    t.yeniAgac(kanalAgaci({ kategoriler: [{ id: "c1", ad: "Sohbet" }] }));
+    expect(screen.getByLabelText<HTMLInputElement>("Kategori adi").value).toBe("Sohbet");
     expect(kaydet().disabled).toBe(true);
   });
 });

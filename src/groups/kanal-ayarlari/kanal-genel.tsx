@@ -3,9 +3,10 @@
 import { useState } from "react";
 import type { Channel, GroupTree } from "../../api/kayitlar";
 import { useApp } from "../../state/uygulama-saglayici";
+import { useDuzen } from "../grup-ayarlari/duzen";
 import { hataMetni } from "../grup-ayarlari/hata-metni";
 import { Hata, SilmeOnayi } from "./parcalar";
-import { KISI_SINIRI_EN_COK, gorunenKanalFormu, kanalGovdesi, kaydedilebilir, type KanalDuzeni, type KanalFormu } from "./kanal-formu";
+import { KISI_SINIRI_EN_COK, gorunenKanalFormu, kanalGovdesi, kaydedilebilir, type KanalFormu } from "./kanal-formu";
 
 export interface KanalGenelOzellikleri {
   agac: GroupTree;
@@ -15,7 +16,7 @@ export interface KanalGenelOzellikleri {
 
 export function KanalGenel({ agac, kanal, onSilindi }: KanalGenelOzellikleri) {
   const { api } = useApp();
-  const [duzen, setDuzen] = useState<KanalDuzeni>({});
+  const { duzen, degis, kaydedildi } = useDuzen<KanalFormu>(kanal);
   const [mesgul, setMesgul] = useState(false);
   const [hata, setHata] = useState<string | null>(null);
   const [not, setNot] = useState<string | null>(null);
@@ -23,15 +24,16 @@ export function KanalGenel({ agac, kanal, onSilindi }: KanalGenelOzellikleri) {
   const ses = kanal.tur === "SES";
   const form = gorunenKanalFormu(kanal, duzen);
   const kaydetAcik = !mesgul && kaydedilebilir(kanal, duzen);
-  const degis = (alan: keyof KanalFormu, deger: string) => setDuzen((d) => ({ ...d, [alan]: deger }));
 
   const kaydet = async () => {
     if (!kaydetAcik) return;
     setHata(null);
     setNot(null);
     setMesgul(true);
+    const [gonderilen, kayit] = [duzen, kanal];
     try {
       await api.kanalGuncelle(kanal.id, kanalGovdesi(kanal, duzen));
+      kaydedildi(gonderilen, kayit);
       setNot("Kaydedildi");
     } catch (err) {
       setHata(hataMetni(err, "Kaydedilemedi"));

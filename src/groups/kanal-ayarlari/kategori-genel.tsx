@@ -2,6 +2,7 @@
 import { useState } from "react";
 import type { Category } from "../../api/kayitlar";
 import { useApp } from "../../state/uygulama-saglayici";
+import { useDuzen } from "../grup-ayarlari/duzen";
 import { hataMetni } from "../grup-ayarlari/hata-metni";
 import { Hata, SilmeOnayi } from "./parcalar";
 
@@ -12,7 +13,8 @@ export interface KategoriGenelOzellikleri {
 
 export function KategoriGenel({ kategori, onSilindi }: KategoriGenelOzellikleri) {
   const { api } = useApp();
-  const [ad, setAd] = useState(kategori.ad);
+  const { duzen, degis, kaydedildi } = useDuzen<{ ad: string }>(kategori);
+  const ad = duzen.ad ?? kategori.ad;
   const [mesgul, setMesgul] = useState(false);
   const [hata, setHata] = useState<string | null>(null);
 
@@ -38,14 +40,17 @@ export function KategoriGenel({ kategori, onSilindi }: KategoriGenelOzellikleri)
       <label className="yv-ga-etiket" htmlFor="yv-ka-kategori-adi">
         Kategori adi
       </label>
-      <input id="yv-ka-kategori-adi" className="yv-ga-girdi" value={ad} maxLength={60} onChange={(e) => setAd(e.target.value)} />
+      <input id="yv-ka-kategori-adi" className="yv-ga-girdi" value={ad} maxLength={60} onChange={(e) => degis("ad", e.target.value)} />
       <Hata metin={hata} />
       <div className="yv-ga-eylemler">
         <button
           type="button"
           className="yv-birincil"
           disabled={!kaydetAcik}
-          onClick={() => void calistir(() => api.kategoriGuncelle(kategori.id, temiz), "Kaydedilemedi")}
+          onClick={() => {
+            const [gonderilen, kayit] = [duzen, kategori];
+            void calistir(() => api.kategoriGuncelle(kategori.id, temiz), "Kaydedilemedi", () => kaydedildi(gonderilen, kayit));
+          }}
         >
           Kaydet
         </button>

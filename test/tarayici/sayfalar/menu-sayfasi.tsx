@@ -21,9 +21,28 @@ function ogeler(sayi: number): MenuItem[] {
   return liste;
 }
 
+/** A dialog with a dialog of its own, for the focus rules. */
+function OdakDialogu({ onClose }: { onClose: () => void }) {
+  const { ac } = useContextMenu();
+  const [ic, setIc] = useState(false);
+  return (
+    <Overlay onClose={onClose} etiket="Dis">
+      <button onContextMenu={(e) => ac(e, ogeler(2))}>Dis bir</button>
+      <button onClick={() => setIc(true)}>Ic ac</button>
+      {ic && (
+        <Overlay onClose={() => setIc(false)} etiket="Ic">
+          <button>Ic bir</button>
+          <input aria-label="Ic alan" />
+        </Overlay>
+      )}
+    </Overlay>
+  );
+}
+
 function Sayfa() {
   const { ac } = useContextMenu();
   const [dialoglar, setDialoglar] = useState<string[]>([]);
+  const [odak, setOdak] = useState(false);
   const kapat = (ad: string) => () => {
     kayit.kapanan.push(ad);
     setDialoglar((d) => d.filter((x) => x !== ad));
@@ -42,6 +61,10 @@ function Sayfa() {
       <button id="dialog-ac" onClick={() => setDialoglar(["birinci", "ikinci"])}>
         dialog
       </button>
+      <button id="odak-ac" onClick={() => setOdak(true)}>
+        odak
+      </button>
+      {odak && <OdakDialogu onClose={() => setOdak(false)} />}
       <button id="kaydirici-ac" onClick={(e) => ac(e, kaydiriciMenusu)}>
         ses
       </button>
