@@ -110,7 +110,9 @@ export function Overlay({ onClose, className, etiket, escapeIleKapanir = true, c
     };
   }, [acan]);
 
-  useEffect(() => {
+  // Listening from the moment the frame is on screen: an Escape pressed as soon as it shows
+  // closes it too.
+  useLayoutEffect(() => {
     const tus = (e: KeyboardEvent) => {
       if (e.key === "Escape" && escape.current && icAcik.current === 0) kapat.current();
     };

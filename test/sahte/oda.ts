@@ -116,7 +116,8 @@ export class SahteIz extends Yayici implements YerelIz, UzakIz {
   }
   stop(): void {
     this.durdu = true;
-    if (!gercekIzMi(this.kayit)) this.kayit.stop();
+    // (A capture handed in by a test may be a bare record without a stop of its own.)
+    if (!gercekIzMi(this.kayit) && typeof this.kayit.stop === "function") this.kayit.stop();
     const p = this.islemci;
     this.islemci = undefined;
     void p?.destroy().catch(() => {});
@@ -136,7 +137,7 @@ export class SahteIz extends Yayici implements YerelIz, UzakIz {
   async restartTrack(options?: VideoCaptureOptions | AudioCaptureOptions): Promise<void> {
     this.yenidenBaslatma.push(options);
     if (gercekIzMi(this.kayit)) return;
-    this.kayit.stop();
+    if (typeof this.kayit.stop === "function") this.kayit.stop();
     this.kayit = sahteMedyaIzi(this.kind);
   }
   attach(element?: HTMLMediaElement): HTMLMediaElement {
