@@ -165,6 +165,11 @@ export class Depo {
   constructor(readonly db: Db) {
     this.aktarici = db.memory ? null : aktariciBaslat(db.name);
     const p = (sql: string) => db.prepare(sql);
+    // A search statement without a cursor and one with the row-value cursor after `once`.
+    const ara = (sql: (imlec: string) => string) => ({
+      bas: p(sql("")),
+      once: p(sql(" AND (m.created_at, m.id) < (@onceZaman, @onceId)")),
+    });
     this.s = {
       mesaj: p(`SELECT ${M} FROM mesajlar WHERE id = ?`),
       nonce: p(`SELECT ${M} FROM mesajlar WHERE yazar_id = ? AND oda_id = ? AND nonce = ?`),
@@ -186,10 +191,16 @@ export class Depo {
       mesajEkleriToplu: p("SELECT mesaj_id, ek_id FROM mesaj_ekleri WHERE mesaj_id IN (SELECT value FROM json_each(?)) ORDER BY sira"),
       mesajEkiEkle: p("INSERT INTO mesaj_ekleri (mesaj_id, ek_id) VALUES (?, ?)"),
       ekinMesaji: p("SELECT m.id, m.silindi FROM mesaj_ekleri e JOIN mesajlar m ON m.id = e.mesaj_id WHERE e.ek_id = ?"),
+      // The cursor is a row value, so that SQLite bounds the room's time index with it; a page
+      // costs the same at any depth of the history.
       sayfa: p(
         `SELECT ${M} FROM mesajlar
          WHERE oda_id = @oda AND silindi = 0 AND created_at >= @bas
-           AND (@oncekiZaman IS NULL OR created_at < @oncekiZaman OR (created_at = @oncekiZaman AND sira < @oncekiSira))
+         ORDER BY created_at DESC, sira DESC LIMIT @sinir`,
+      ),
+      sayfaOnce: p(
+        `SELECT ${M} FROM mesajlar
+         WHERE oda_id = @oda AND silindi = 0 AND created_at >= @bas AND (created_at, sira) < (@oncekiZaman, @oncekiSira)
          ORDER BY created_at DESC, sira DESC LIMIT @sinir`,
       ),
       sabitler: p(
@@ -201,17 +212,15 @@ export class Depo {
          WHERE oda_id = @oda AND silindi = 0 AND created_at >= @bas AND created_at > @okundu AND yazar_id != @ben`,
       ),
       son: p("SELECT created_at FROM mesajlar WHERE oda_id = ? AND silindi = 0 AND created_at >= ? ORDER BY created_at DESC, sira DESC LIMIT 1"),
-      araDizin: p(
+      araDizin: ara((imlec) =>
         `SELECT ${M.split(", ").map((x) => `m.${x}`).join(", ")} FROM mesajlar m JOIN json_each(@odalar) j ON m.oda_id = j.value ->> '$.id'
          WHERE m.sira IN (SELECT rowid FROM arama WHERE arama MATCH @ifade)
-           AND m.silindi = 0 AND m.created_at >= coalesce(j.value ->> '$.baslangic', '') AND instr(katla(m.govde), @q) > 0
-           AND (@onceZaman IS NULL OR m.created_at < @onceZaman OR (m.created_at = @onceZaman AND m.id < @onceId))
+           AND m.silindi = 0 AND m.created_at >= coalesce(j.value ->> '$.baslangic', '') AND instr(katla(m.govde), @q) > 0${imlec}
          ORDER BY m.created_at DESC, m.id DESC LIMIT @sinir`,
       ),
-      araTarama: p(
+      araTarama: ara((imlec) =>
         `SELECT ${M.split(", ").map((x) => `m.${x}`).join(", ")} FROM mesajlar m JOIN json_each(@odalar) j ON m.oda_id = j.value ->> '$.id'
-         WHERE m.silindi = 0 AND m.created_at >= coalesce(j.value ->> '$.baslangic', '') AND instr(katla(m.govde), @q) > 0
-           AND (@onceZaman IS NULL OR m.created_at < @onceZaman OR (m.created_at = @onceZaman AND m.id < @onceId))
+         WHERE m.silindi = 0 AND m.created_at >= coalesce(j.value ->> '$.baslangic', '') AND instr(katla(m.govde), @q) > 0${imlec}
          ORDER BY m.created_at DESC, m.id DESC LIMIT @sinir`,
       ),
       ekEkle: p(
@@ -357,13 +366,10 @@ export class Depo {
 
   /** Up to `sinir` readable messages before `once` (or the newest), oldest first. */
   sayfa(roomId: string, baslangic: string | null, once: MesajKaydi | null, sinir: number): MesajKaydi[] {
-    const satirlar = this.s.sayfa.all({
-      oda: roomId,
-      bas: baslangic ?? "",
-      oncekiZaman: once?.createdAt ?? null,
-      oncekiSira: once ? this.sirasi(once.id) : null,
-      sinir,
-    });
+    const bas = baslangic ?? "";
+    const satirlar = once
+      ? this.s.sayfaOnce.all({ oda: roomId, bas, oncekiZaman: once.createdAt, oncekiSira: this.sirasi(once.id), sinir })
+      : this.s.sayfa.all({ oda: roomId, bas, sinir });
     return this.kayitlar(satirlar).reverse();
   }
 
@@ -385,15 +391,11 @@ export class Depo {
 
   /** Messages whose folded body holds `q` (already folded), newest first, after the message `once`. */
   ara(odalar: AranacakOda[], q: string, once: MesajKaydi | null, sinir: number): MesajKaydi[] {
-    const p = {
-      odalar: JSON.stringify(odalar),
-      q,
-      onceZaman: once?.createdAt ?? null,
-      onceId: once?.id ?? null,
-      sinir,
-    };
+    const p = { odalar: JSON.stringify(odalar), q, sinir, ...(once ? { onceZaman: once.createdAt, onceId: once.id } : {}) };
     // The trigram index answers parts of three letters or more; shorter ones are looked for row by row.
-    const satirlar = [...q].length >= 3 ? this.s.araDizin.all({ ...p, ifade: ifade(q) }) : this.s.araTarama.all(p);
+    const dizin = [...q].length >= 3;
+    const s = dizin ? this.s.araDizin : this.s.araTarama;
+    const satirlar = (once ? s.once : s.bas).all(dizin ? { ...p, ifade: ifade(q) } : p);
     return this.kayitlar(satirlar);
   }
 

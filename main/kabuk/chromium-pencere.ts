@@ -1,7 +1,7 @@
 // Windows and pages of the Chromium shell. Each window is one Chromium page; state that Chromium
 // does not report (shown, hidden, focused) is kept here and announced by our own calls. Work on
 // the real page waits for it to exist and runs in call order.
-import type { CDPSession, Download, Page, Route } from "playwright-core";
+import type { CDPSession, Download, Page } from "playwright-core";
 import type { PushKanallari } from "../../shared/kanallar";
 import { gunlukYaz } from "../gunluk";
 import { PencereTabani, SayfaTabani, ekle, yay } from "./kabuk-tabani";
@@ -148,27 +148,17 @@ export class ChromiumSayfa extends SayfaTabani implements Sayfa {
     p.on("download", (d) => this.sahip.indirmeGeldi(d));
   }
 
-  /** The navigation lock, applied to every request of the page. */
-  async gezinmeRotasi(route: Route, p: Page): Promise<void> {
-    const istek = route.request();
-    if (!istek.isNavigationRequest() || istek.frame() !== p.mainFrame()) {
-      await route.fallback();
-      return;
-    }
-    const adres = istek.url();
+  /** The navigation lock: whether the page's main frame may load `adres` (the host's own loads always may). */
+  gezinmeIzni(adres: string): boolean {
     if (this.hostGezinmesi !== null && this.hostGezinmesi === adres) {
       this.hostGezinmesi = null;
-      await route.fallback();
-      return;
+      return true;
     }
-    let izin: boolean;
     try {
-      izin = this.gezinmeKurali ? this.gezinmeKurali(adres) : true;
+      return this.gezinmeKurali ? this.gezinmeKurali(adres) : true;
     } catch {
-      izin = false;
+      return false;
     }
-    if (izin) await route.fallback();
-    else await route.abort("aborted");
   }
 
   yokEdildiMi() {

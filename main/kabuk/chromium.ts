@@ -5,7 +5,7 @@
 import { mkdirSync, readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import playwrightPaketi from "playwright-core/package.json";
-import { chromium, type BrowserContext, type Download, type Frame, type Page, type Route } from "playwright-core";
+import { chromium, type BrowserContext, type CDPSession, type Download, type Frame, type Page } from "playwright-core";
 import type { KopruTasiyici } from "../../shared/tasiyici";
 import { YETKISIZ } from "../../shared/kanallar";
 import { gunlukYaz } from "../gunluk";
@@ -229,7 +229,7 @@ export class ChromiumKabuk extends KabukTabani implements Kabuk, PencereSahibi {
   }
 
   async sayfaHazirla(sayfa: ChromiumSayfa, p: Page, kopru: boolean): Promise<void> {
-    await p.route("**/*", (r) => sayfa.gezinmeRotasi(r, p));
+    await this.istekKurallariniKur(sayfa, p);
     if (kopru) {
       await p.exposeBinding("__kabuk", ({ page, frame }: { page: Page; frame: Frame }, tur: unknown, kanal: unknown, argumanlar: unknown) =>
         this.baglantiCagrisi(page, frame, tur, kanal, argumanlar),
@@ -237,6 +237,57 @@ export class ChromiumKabuk extends KabukTabani implements Kabuk, PencereSahibi {
     }
     const on = kopru ? "Object.defineProperty(window, '__kabukKopru', { value: true });\n" : "";
     await p.addInitScript({ content: on + this.betik });
+  }
+
+  /**
+   * Pauses only what the shell's rules need: the documents of the page's main frame (the
+   * navigation lock) and the page script's own "/__kabuk/…" requests. Every other request of the
+   * page goes to the wire unheld. Redirects follow as their first request went.
+   */
+  private async istekKurallariniKur(sayfa: ChromiumSayfa, p: Page): Promise<void> {
+    const oturum = await p.context().newCDPSession(p);
+    // The frames' addresses are kept from events: while a synchronous request is paused the
+    // page's renderer is blocked and would not answer a question about its frames.
+    const cerceveler = new Map<string, string>();
+    oturum.on("Page.frameNavigated", (e) => void cerceveler.set(e.frame.id, e.frame.url));
+    oturum.on("Page.frameDetached", (e) => void cerceveler.delete(e.frameId));
+    await oturum.send("Page.enable");
+    const { frameTree } = await oturum.send("Page.getFrameTree");
+    cerceveleriTopla(frameTree, cerceveler);
+    const ana = frameTree.frame.id;
+    oturum.on("Fetch.requestPaused", (e) => {
+      void this.durdurulanIstek(oturum, sayfa, p, ana, cerceveler, e).catch(() => {});
+    });
+    await oturum.send("Fetch.enable", {
+      patterns: [
+        { urlPattern: "*", resourceType: "Document", requestStage: "Request" },
+        { urlPattern: "http*://*/__kabuk/*", requestStage: "Request" },
+      ],
+    });
+  }
+
+  private async durdurulanIstek(oturum: CDPSession, sayfa: ChromiumSayfa, p: Page, ana: string, cerceveler: Map<string, string>, e: DurdurulanIstek): Promise<void> {
+    const { requestId } = e;
+    const belge = e.resourceType === "Document" && e.frameId === ana && e.redirectedRequestId === undefined;
+    if (belge && !sayfa.gezinmeIzni(e.request.url + (e.request.urlFragment ?? ""))) {
+      await oturum.send("Fetch.failRequest", { requestId, errorReason: "Aborted" });
+      return;
+    }
+    if (!KABUK_YOLU.test(e.request.url)) {
+      await oturum.send("Fetch.continueRequest", { requestId });
+      return;
+    }
+    const cerceveAdresi = cerceveler.get(e.frameId) ?? (e.frameId === ana ? p.mainFrame().url() : null);
+    const g: Gonderen | null =
+      cerceveAdresi !== null && this.sayfaOfPage(p) === sayfa ? { sayfa, anaCerceve: e.frameId === ana, koken: adresKokeni(cerceveAdresi) ?? "" } : null;
+    const r = await this.kabukIstegi(g, new URL(e.request.url).pathname.slice("/__kabuk/".length), e.request.method, istekGovdesi(e.request));
+    const govde = r.durum === 200 ? JSON.stringify(r.deger ?? null) : "";
+    await oturum.send("Fetch.fulfillRequest", {
+      requestId,
+      responseCode: r.durum,
+      responseHeaders: r.durum === 200 ? [{ name: "content-type", value: "application/json" }] : [],
+      body: Buffer.from(govde).toString("base64"),
+    });
   }
 
   sayfaOfPage(p: Page): ChromiumSayfa | null {
@@ -322,29 +373,20 @@ export class ChromiumKabuk extends KabukTabani implements Kabuk, PencereSahibi {
     return undefined;
   }
 
-  /** The shell's own requests from the page script: the synchronous channel, window-open, capture. */
-  async kabukRotasi(route: Route): Promise<void> {
-    const istek = route.request();
-    const yol = new URL(istek.url()).pathname.slice("/__kabuk/".length);
-    let frame: Frame | null;
-    try {
-      frame = istek.frame();
-    } catch {
-      frame = null;
-    }
-    const g = frame ? this.gonderenOf(frame.page(), frame) : null;
-    if (!g || istek.method() !== "POST") {
-      await route.fulfill({ status: 403, body: "" });
-      return;
-    }
+  /**
+   * The shell's own requests from the page script: the synchronous channel, window-open, capture.
+   * `g` is the sending frame as the bridge sees it (null for one that is not ours).
+   */
+  private async kabukIstegi(g: Gonderen | null, yol: string, yontem: string, govdeMetni: string): Promise<{ durum: number; deger?: unknown }> {
+    if (!g || yontem !== "POST") return { durum: 403 };
     let govde: Record<string, unknown> = {};
     try {
-      const j = istek.postDataJSON() as unknown;
+      const j = JSON.parse(govdeMetni) as unknown;
       if (j && typeof j === "object") govde = j as Record<string, unknown>;
     } catch {
       // an empty body
     }
-    const cevap = (deger: unknown) => route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify(deger ?? null) });
+    const cevap = (deger: unknown) => ({ durum: 200, deger });
     const args = Array.isArray(govde.argumanlar) ? (govde.argumanlar as unknown[]) : [];
     if (yol === "esz") return cevap(this.kopru.esZamanliGeldi(g, govde.kanal, args));
     // Window-open and screen capture are asked for by the page script itself: only senders the
@@ -368,7 +410,7 @@ export class ChromiumKabuk extends KabukTabani implements Kabuk, PencereSahibi {
         return cevap({ kaynak });
       }
       default:
-        await route.fulfill({ status: 404, body: "" });
+        return { durum: 404 };
     }
   }
 
@@ -527,6 +569,35 @@ export type { KopruTasiyici };
 
 const PLAYWRIGHT_SURUMU: string = playwrightPaketi.version;
 
+/** The shell's own requests from the page script: "/__kabuk/…" on any http origin. */
+const KABUK_YOLU = /^https?:\/\/[^/?#]*\/__kabuk\//;
+
+/** What the shell reads of a request Chromium paused for it (the DevTools protocol's fields). */
+interface DurdurulanIstek {
+  requestId: string;
+  frameId: string;
+  resourceType: string;
+  redirectedRequestId?: string;
+  request: { url: string; urlFragment?: string; method: string; postData?: string; postDataEntries?: { bytes?: string }[] };
+}
+
+interface CerceveAgaci {
+  frame: { id: string; url: string };
+  childFrames?: CerceveAgaci[];
+}
+
+/** Every frame's address in a frame tree, by frame id. */
+function cerceveleriTopla(agac: CerceveAgaci, hedef: Map<string, string>): void {
+  hedef.set(agac.frame.id, agac.frame.url);
+  for (const c of agac.childFrames ?? []) cerceveleriTopla(c, hedef);
+}
+
+/** A paused request's body as text. */
+function istekGovdesi(r: DurdurulanIstek["request"]): string {
+  if (r.postData !== undefined) return r.postData;
+  return Buffer.concat((r.postDataEntries ?? []).map((x) => Buffer.from(x.bytes ?? "", "base64"))).toString("utf8");
+}
+
 /**
  * Takes the single-instance lock and, when it is held, serves the page folder and launches
  * Chromium with a persistent profile. Without the lock nothing is launched; the host then quits.
@@ -564,8 +635,6 @@ export async function chromiumKabukBaslat(s: ChromiumKabukSecenekleri): Promise<
       locale: dil,
     });
     kabuk = new ChromiumKabuk(s, kilit, baglam, sunucu);
-    const k = kabuk;
-    await baglam.route((u) => u.pathname.startsWith("/__kabuk/"), (r) => k.kabukRotasi(r));
     return kabuk;
   } catch (e) {
     await sunucu?.kapat().catch(() => {});

@@ -10,6 +10,7 @@ import { sahteSoketFabrikasi } from "../../test/sahte/soket";
 import { SettingsProvider } from "../state/ayarlar";
 import { AppProvider } from "../state/uygulama-saglayici";
 import { CallProvider, useCall, type CallValue } from "./cagri";
+import type { OdaParcalari } from "./cagri-deposu";
 
 let kopru: SahteKopru;
 let kaldir: () => void;
@@ -26,7 +27,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function kur(aygitlar: MediaDeviceInfo[] = []) {
+function kur(aygitlar: MediaDeviceInfo[] = [], secenek: { istemcisiz?: boolean; parcalar?: () => Promise<OdaParcalari> } = {}) {
   const yollar: Record<string, (i: GidenIstek) => SahteYanit> = {
     "POST /auth/refresh": () => ({ json: authSonucu("1", Date.now() + 3_600_000) }),
     "GET /friends": () => ({ json: [] }),
@@ -41,7 +42,10 @@ function kur(aygitlar: MediaDeviceInfo[] = []) {
   const wrapper = ({ children }: { children: ReactNode }) => (
     <AppProvider baglam={{ fetch, soketFabrikasi: soketler.fabrika, gunluk: () => {} }}>
       <SettingsProvider>
-        <CallProvider odaIstemcisi={istemci} ortam={{ sesCal: (t) => void sesler.push(t), gunluk: () => {}, sesHiziOlc: () => 48000 }}>
+        <CallProvider
+          {...(secenek.istemcisiz ? {} : { odaIstemcisi: istemci })}
+          ortam={{ sesCal: (t) => void sesler.push(t), gunluk: () => {}, sesHiziOlc: () => 48000, ...(secenek.parcalar ? { parcalar: secenek.parcalar } : {}) }}
+        >
           {children}
         </CallProvider>
       </SettingsProvider>
@@ -100,6 +104,35 @@ describe("CallProvider", () => {
     expect(isaretler().at(-1)).toEqual({ roomId: "r1", ayrildi: true, sagir: false });
     await vi.advanceTimersByTimeAsync(0);
     expect(t.odalar[0]!.state).toBe("disconnected");
+  });
+
+  it("lists the system's devices at mount without loading the room library", async () => {
+    const mikrofon = { kind: "audioinput", deviceId: "m1", label: "USB Mic", groupId: "", toJSON: () => ({}) } as MediaDeviceInfo;
+    const kamera = { kind: "videoinput", deviceId: "k1", label: "Kamera A", groupId: "", toJSON: () => ({}) } as MediaDeviceInfo;
+    const enumerateDevices = vi.fn(() => Promise.resolve([mikrofon, kamera]));
+    const onceki = Object.getOwnPropertyDescriptor(navigator, "mediaDevices");
+    Object.defineProperty(navigator, "mediaDevices", { configurable: true, value: { enumerateDevices, addEventListener: () => {}, removeEventListener: () => {} } });
+    try {
+      const parcalar = vi.fn(() => Promise.reject(new Error("yuklenmemeli")));
+      const t = kur([], { istemcisiz: true, parcalar });
+      let deger!: CallValue;
+      function Okur() {
+        deger = useCall();
+        return null;
+      }
+      render(<Okur />, { wrapper: t.wrapper });
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(0);
+      });
+      expect(deger.devices.audioInput).toEqual([{ deviceId: "m1", label: "USB Mic", hamAd: "USB Mic" }]);
+      expect(deger.devices.videoInput).toEqual([{ deviceId: "k1", label: "Kamera A", hamAd: "Kamera A" }]);
+      expect(deger.devices.audioOutput).toEqual([]);
+      expect(enumerateDevices).toHaveBeenCalled();
+      expect(parcalar).not.toHaveBeenCalled();
+    } finally {
+      if (onceki) Object.defineProperty(navigator, "mediaDevices", onceki);
+      else delete (navigator as { mediaDevices?: unknown }).mediaDevices;
+    }
   });
 
   it("reaches the host's key watch and capture source through the bridge, and lists devices through the room client", async () => {

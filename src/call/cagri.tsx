@@ -37,6 +37,14 @@ function cevrimiciOlununca(fn: () => void): () => void {
 
 const gercekParcalar = (): Promise<OdaParcalari> => import("./livekit-parcalari").then((m) => m.livekitParcalari);
 
+/**
+ * The system's devices of one kind as the room library lists them without asking for permission,
+ * before the library is loaded: it then has no capture of its own under way to wait for.
+ */
+async function sistemAygitlari(kind: MediaDeviceKind): Promise<MediaDeviceInfo[]> {
+  return (await navigator.mediaDevices.enumerateDevices()).filter((d) => d.kind === kind);
+}
+
 export interface CallProviderProps {
   children?: ReactNode;
   /** The room factory; the real room client when not given. */
@@ -58,9 +66,12 @@ export function CallProvider({ children, odaIstemcisi, ortam }: CallProviderProp
     const canli = { api: app.api, socket: app.socket, settings, update };
     const { filtreYap, ...disari } = ortam ?? {};
     const parcalar = disari.parcalar ?? gercekParcalar;
+    // The room library loads when a call starts; until then the device lists come from the system.
+    let yuklu: OdaParcalari | null = null;
     const o: CagriOrtami = {
       parcalar: async () => {
         const p = await parcalar();
+        yuklu = p;
         return { ...p, ...(odaIstemcisi ? { istemci: odaIstemcisi } : {}), ...(filtreYap ? { createNoiseFilter: filtreYap } : {}) };
       },
       callToken: (roomId) => canli.api.callToken(roomId),
@@ -74,7 +85,11 @@ export function CallProvider({ children, odaIstemcisi, ortam }: CallProviderProp
       sesHiziOlc: disari.sesHiziOlc ?? sesHiziOlc,
       simdi: disari.simdi ?? (() => performance.now()),
       aygitlariListele:
-        disari.aygitlariListele ?? (async (kind) => (odaIstemcisi ?? (await parcalar()).istemci).aygitlariListele(kind)),
+        disari.aygitlariListele ??
+        ((kind) => {
+          const istemci = odaIstemcisi ?? yuklu?.istemci;
+          return istemci ? istemci.aygitlariListele(kind) : sistemAygitlari(kind);
+        }),
       aygitDegisimi: disari.aygitDegisimi ?? aygitDegisiminiDinle,
       cevrimiciOlunca: disari.cevrimiciOlunca ?? cevrimiciOlununca,
       basKonus: disari.basKonus ?? (() => kopruGrubu("basKonus")),

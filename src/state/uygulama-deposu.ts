@@ -263,7 +263,12 @@ export class UygulamaDeposu extends Depo<Durum, AppEylemleri, AppValue> {
 
   private async boot(): Promise<void> {
     const k = this.kopru();
-    const appInfo = await k.getAppInfo();
+    // Both host answers are asked for at once; they are applied in order, the host facts first.
+    const bilgi = k.getAppInfo();
+    const yuklenen = k.session.load();
+    // A failure of the load is met where the boot waits for it, not before.
+    yuklenen.catch(() => undefined);
+    const appInfo = await bilgi;
     if (this.kapandi) return;
     this.guncelle({ appInfo });
 
@@ -277,7 +282,7 @@ export class UygulamaDeposu extends Depo<Durum, AppEylemleri, AppValue> {
     this.api_ = api;
     this.yayinla();
 
-    const kayitli = await k.session.load();
+    const kayitli = await yuklenen;
     if (this.kapandi) return;
     if (!kayitli) {
       this.fazAyarla("giris-gerekli");

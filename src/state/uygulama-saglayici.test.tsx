@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, renderHook } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { sahteKopru, type SahteKopru } from "../../test/sahte/kopru";
+import { sahteKopru, VARSAYILAN_APP_INFO, type SahteKopru } from "../../test/sahte/kopru";
 import { sahteSoketFabrikasi } from "../../test/sahte/soket";
 import { ApiError } from "../api/istemci";
 import { authSonucu, sahteFetch, type GidenIstek, type SahteYanit } from "../../test/sahte/istemci";
@@ -101,6 +101,22 @@ describe("boot", () => {
     expect(r.result.current).toMatchObject({ phase: "giris-gerekli", rememberedEmail: "", bootUyarisi: null });
     expect(r.result.current.apiOrigin).toBe("http://127.0.0.1:3000");
     expect(istekler).toEqual([]);
+  });
+
+  it("asks for the host facts and the stored session together, and applies the facts first", async () => {
+    let bilgiVer: (a: typeof VARSAYILAN_APP_INFO) => void = () => undefined;
+    kopru.yanitla("app:info", () => new Promise((coz) => (bilgiVer = coz)));
+    kopru.yanitla("session:load", () => KAYITLI);
+    const { r, istenen } = kur();
+    await akit();
+    // The stored session is asked for while the host facts are still awaited; nothing is applied.
+    expect(kopru.cagrilar.map((c) => c.kanal).slice(0, 2)).toEqual(["app:info", "session:load"]);
+    expect(r.result.current).toMatchObject({ phase: "baslatiliyor", appInfo: null, rememberedEmail: "" });
+    expect(istenen("POST /auth/refresh")).toHaveLength(0);
+    bilgiVer({ ...VARSAYILAN_APP_INFO, apiOrigin: "http://127.0.0.1:3001" });
+    await akit();
+    expect(r.result.current).toMatchObject({ phase: "hazir", rememberedEmail: "a@b.c", apiOrigin: "http://127.0.0.1:3001" });
+    expect(new URL(istenen("POST /auth/refresh")[0]!.url).origin).toBe("http://127.0.0.1:3001");
   });
 
   it("tries five times with 500, 1000, 2000 and 4000 ms between while the server is unreachable, and keeps the file", async () => {

@@ -6,7 +6,7 @@ import { ISTEMCI_SURUMU } from "../api/sabitler";
 import { sahteKopru, type SahteKopru } from "../../test/sahte/kopru";
 import { ContextMenuProvider } from "../ortak/baglam-menusu";
 import { AppContext, type AppValue } from "../state/uygulama-saglayici";
-import { Router } from "./kok";
+import { oturumKokuYukleyici, Router } from "./kok";
 import { baslat } from "./baslangic";
 import { EskiIstemciGorunumu, KURULUM_GECIKMESI_MS } from "./eski-istemci";
 import { gorunurlukKur } from "./gorunurluk";
@@ -160,6 +160,33 @@ describe("Router", () => {
     );
     // The signed-in screens come in a chunk of their own; its first import may take a while.
     expect(await screen.findByText(metin, undefined, { timeout: 10_000 })).toBeTruthy();
+  });
+
+  it("fetches the signed-in chunk once the sign-in screen is idle, not during the boot", async () => {
+    vi.useFakeTimers();
+    const yukle = vi.spyOn(oturumKokuYukleyici, "yukle").mockReturnValue(new Promise(() => {}));
+    try {
+      const ciz = (phase: AppValue["phase"]) => (
+        <AppContext.Provider value={uygulama({ phase })}>
+          <ContextMenuProvider>
+            <Router />
+          </ContextMenuProvider>
+        </AppContext.Provider>
+      );
+      const r = render(ciz("baslatiliyor"));
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(3000);
+      });
+      expect(yukle).not.toHaveBeenCalled();
+      r.rerender(ciz("giris-gerekli"));
+      expect(yukle).not.toHaveBeenCalled();
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(2000);
+      });
+      expect(yukle).toHaveBeenCalledTimes(1);
+    } finally {
+      yukle.mockRestore();
+    }
   });
 
   it("the signed-in root accepts a missing user during a sign-out", async () => {

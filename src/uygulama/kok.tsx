@@ -1,6 +1,6 @@
 // The root of the page: the app state and the context menu around everything, the update
 // display above the router, and the router that picks the screen from the app state.
-import { lazy, Suspense, useCallback, type ReactNode } from "react";
+import { lazy, Suspense, useCallback, useEffect, type ReactNode } from "react";
 import { AvatarKaynagiProvider } from "../ortak/avatar";
 import { ContextMenuProvider } from "../ortak/baglam-menusu";
 import { AppProvider, useApp } from "../state/uygulama-saglayici";
@@ -29,11 +29,29 @@ function AcilisEkrani({ acilisDenemesi }: { acilisDenemesi: number }) {
   );
 }
 
-// The signed-in screens load in their own chunk, so the sign-in screen carries only itself.
-const OturumKoku = lazy(() => import("./oturum-koku"));
+/**
+ * The signed-in screens load in their own chunk, so the sign-in screen carries only itself; the
+ * chunk is fetched while the sign-in screen stands idle, so that signing in does not wait for it.
+ */
+export const oturumKokuYukleyici = { yukle: () => import("./oturum-koku") };
+const OturumKoku = lazy(() => oturumKokuYukleyici.yukle());
+
+/** Runs `is` once the page is idle (at the latest after `enGecMs`); gives its cancel. */
+export function bostayken(is: () => void, enGecMs = 2000): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const id = requestIdleCallback(is, { timeout: enGecMs });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(is, 0);
+  return () => clearTimeout(id);
+}
 
 export function Router() {
   const { phase, acilisDenemesi, eskiIstemci } = useApp();
+  useEffect(() => {
+    if (phase !== "giris-gerekli") return undefined;
+    return bostayken(() => void oturumKokuYukleyici.yukle().catch(() => undefined));
+  }, [phase]);
   if (eskiIstemci) return <EskiIstemciEkrani minSurum={eskiIstemci} />;
   if (phase === "baslatiliyor") return <AcilisEkrani acilisDenemesi={acilisDenemesi} />;
   if (phase === "giris-gerekli") return <AuthScreen />;

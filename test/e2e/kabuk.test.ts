@@ -3,6 +3,7 @@ import { createServer, type Server } from "node:http";
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { Worker } from "node:worker_threads";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { chromiumKabukBaslat, type ChromiumKabuk } from "../../main/kabuk/chromium";
@@ -217,6 +218,30 @@ describe("Chromium kabugu, deneme sayfasinda", () => {
     await new Promise((t) => setTimeout(t, 200));
     expect(await sayfa.evaluate(() => (window as unknown as { isaret?: number }).isaret)).toBe(42);
     expect(pencere.sayfa.adres()).toBe(kabuk.sayfaAdresi("index.html"));
+  });
+
+  it("sayfanin istegi host'u beklemeden gider: host'un olay dongusu dururken de hizmete ulasir", async () => {
+    // A service on its own thread that raises a shared flag when the request arrives.
+    const bayrak = new Int32Array(new SharedArrayBuffer(8));
+    const is = new Worker(
+      `const { workerData: b, parentPort } = require("node:worker_threads");
+       const s = require("node:http").createServer((istek, yanit) => {
+         Atomics.store(b, 0, 1);
+         Atomics.notify(b, 0);
+         yanit.writeHead(200, { "access-control-allow-origin": "*" }).end("{}");
+       });
+       s.listen(0, "127.0.0.1", () => parentPort.postMessage(s.address().port));`,
+      { eval: true, workerData: bayrak },
+    );
+    try {
+      const port = await new Promise<number>((coz) => is.once("message", coz));
+      await sayfa.evaluate((u) => void fetch(u).catch(() => {}), `http://127.0.0.1:${port}/istek`);
+      // This process stays blocked until the request is on the service; a shell that held the
+      // request for this process would never let it through.
+      expect(Atomics.wait(bayrak, 0, 0, 10_000)).not.toBe("timed-out");
+    } finally {
+      await is.terminate();
+    }
   });
 
   it("istenen indirme indirilenler klasorune kaydedilir; istenmeyen iptal edilir", async () => {
