@@ -9,7 +9,8 @@ import type { AddressInfo } from "node:net";
 import { build } from "esbuild";
 import { chromium, type Page } from "playwright-core";
 import { chromiumYolu, tarayiciBayraklari } from "../main/kabuk/chromium-yol";
-import { anaSayfa, bekle, girisYapan, hostBaslat, kok, PAROLA, sayfadaGirisYap } from "../test/e2e/ortam";
+import { anaSayfa, bekle, GELISTIRME_ADRESI, girisYapan, hostBaslat, kok, PAROLA, sayfadaGirisYap } from "../test/e2e/ortam";
+import { sunucuBaslat } from "../yerel-sunucu/sunucu";
 import { livekitBaslat, livekitHazirla } from "../yerel-sunucu/livekit-sunucusu";
 
 const HEDEF = 1.2;
@@ -60,8 +61,15 @@ await new Promise<void>((r) => sayfaSunucusu.listen(0, "127.0.0.1", r));
 
 const lk = await livekitBaslat(hazir.yol);
 const livekit = { url: lk.url, anahtar: lk.anahtar, sir: lk.sir };
-const mert = await hostBaslat("bench-lk-mert", { tohum: true, tohumParolasi: PAROLA, ayarlar: { livekit } });
-const ayse = await hostBaslat("bench-lk-ayse", {}, { sunucu: mert.sunucu });
+// On the page's own origin when that port is free, so that nothing stands between the page and
+// the service; else on a free port, carried there by the test harness (the figure then says so).
+const sunucu = await sunucuBaslat({ port: 3000, host: "127.0.0.1", tohum: true, tohumParolasi: PAROLA, ayarlar: { livekit } }).catch(() =>
+  sunucuBaslat({ port: 0, host: "127.0.0.1", tohum: true, tohumParolasi: PAROLA, ayarlar: { livekit } }),
+);
+const tasinan = sunucu.adres !== GELISTIRME_ADRESI;
+if (tasinan) console.log("127.0.0.1:3000 dolu: sayfanin istekleri test duzeniyle tasiniyor (olcum bunu da icerir)");
+const mert = await hostBaslat("bench-lk-mert", undefined, { sunucu });
+const ayse = await hostBaslat("bench-lk-ayse", undefined, { sunucu });
 const taban = await chromium.launch({ executablePath: chromiumYolu(), headless: true, args: tarayiciBayraklari("tr") });
 let sorun = false;
 try {
@@ -76,7 +84,7 @@ try {
   await Promise.all([kanaliAc(pm), kanaliAc(pa)]);
 
   // The floor joins as a third person, with a grant of their own through the same forward.
-  const deniz = await girisYapan(mert.sunucu.adres, "deniz@yerel.test", "Olcum");
+  const deniz = await girisYapan(sunucu.adres, "deniz@yerel.test", "Olcum");
   const kanal = (await deniz.listRooms()).find((o) => o.tur === "SES" && o.name === KANAL)!;
   const ts = await taban.newPage();
   await ts.goto(`http://127.0.0.1:${(sayfaSunucusu.address() as AddressInfo).port}/`);
@@ -159,7 +167,7 @@ try {
   await taban.close();
   await ayse.kabuk.kapan(0);
   await mert.kabuk.kapan(0);
-  await mert.sunucu.kapat();
+  await sunucu.kapat();
   await lk.durdur();
   sayfaSunucusu.close();
 }

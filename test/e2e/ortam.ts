@@ -93,6 +93,9 @@ export interface HostSecenekleri {
   dil?: string;
 }
 
+/** The page's own server origin: a service listening there needs no carrying of requests. */
+export const GELISTIRME_ADRESI = "http://127.0.0.1:3000";
+
 /**
  * The stand-in service (seeded with PAROLA unless `sunucu` says otherwise), the Chromium shell
  * with its requests carried to the service, and the real host on it, once the main window shows.
@@ -115,7 +118,8 @@ export async function hostBaslat(
   const kabuk = await chromiumKabukBaslat(s);
   const baglam = kabuk.tarayiciBaglami();
   if (!baglam) throw new Error("tarayici baglami yok");
-  const yonlendirme = await sunucuyaYonlendir(baglam, sunucu.adres);
+  const yonlendirme: Yonlendirme =
+    sunucu.adres === GELISTIRME_ADRESI ? { bagliSoketler: () => 0 } : await sunucuyaYonlendir(baglam, sunucu.adres);
   if (h.sayfaBetigi) await baglam.addInitScript(h.sayfaBetigi);
   const host = hostuBaslat(chromiumOrtami(kabuk, cevre));
   await bekle(() => (host.anaPencere() as ChromiumPencere | null)?.gorunurMu() === true);
