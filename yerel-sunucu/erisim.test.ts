@@ -282,9 +282,22 @@ const satirlar: Satir[] = [
     },
     beklenen: { degisim: 204, gelen: [] },
   })),
-  {
-    kural: "a member who may no longer connect is taken out of the media room",
-    kim: "the group's owner denies a member in a call the connect bit",
+  ...(
+    [
+      [
+        "a member who may no longer connect is taken out of the media room",
+        "the group's owner denies a member in a call the connect bit",
+        (g: Grup) => istek("PUT", `/kanallar/${g.ses}/izinler/UYE/${g.uye.id}`, g.sahip.jeton, { izin: "0", yasak: izinMetni(IZIN.SESE_BAGLAN) }),
+      ],
+      [
+        "a deleted voice channel's call ends in the media room",
+        "the group's owner deletes the voice channel while a member is in its call",
+        (g: Grup) => istek("DELETE", `/kanallar/${g.ses}`, g.sahip.jeton),
+      ],
+    ] as const
+  ).map(([kural, kim, degistir]): Satir => ({
+    kural,
+    kim,
     yap: async () => {
       const g = await grup();
       medya.odalar.set(g.ses, [{ identity: g.uye.id, name: "Uye", attributes: {} }]);
@@ -293,31 +306,13 @@ const satirlar: Satir[] = [
       b.s.emit("call:degisti", { roomId: g.ses, ayrildi: false, sagir: false });
       await icinde;
       const cikti = medya.cikarilinca();
-      const y = await istek("PUT", `/kanallar/${g.ses}/izinler/UYE/${g.uye.id}`, g.sahip.jeton, { izin: "0", yasak: izinMetni(IZIN.SESE_BAGLAN) });
+      const y = await degistir(g);
       await cikti;
       const ad = (id: string): string => (id === g.uye.id ? "uye" : id === g.ses ? "ses" : id);
       return { degisim: y.status, cikarilanlar: medya.cikarilanlar.filter(([oda]) => oda === g.ses).map((x) => x.map(ad)) };
     },
     beklenen: { degisim: 204, cikarilanlar: [["ses", "uye"]] },
-  },
-  {
-    kural: "a deleted voice channel's call ends in the media room",
-    kim: "the group's owner deletes the voice channel while a member is in its call",
-    yap: async () => {
-      const g = await grup();
-      medya.odalar.set(g.ses, [{ identity: g.uye.id, name: "Uye", attributes: {} }]);
-      const b = await dinle(g.uye);
-      const icinde = olayBekle<{ kisiler: K.CallPerson[] }>(b, "call:changed", (v) => v.kisiler.length === 1);
-      b.s.emit("call:degisti", { roomId: g.ses, ayrildi: false, sagir: false });
-      await icinde;
-      const cikti = medya.cikarilinca();
-      const y = await istek("DELETE", `/kanallar/${g.ses}`, g.sahip.jeton);
-      await cikti;
-      const ad = (id: string): string => (id === g.uye.id ? "uye" : id === g.ses ? "ses" : id);
-      return { degisim: y.status, cikarilanlar: medya.cikarilanlar.filter(([oda]) => oda === g.ses).map((x) => x.map(ad)) };
-    },
-    beklenen: { degisim: 204, cikarilanlar: [["ses", "uye"]] },
-  },
+  })),
   {
     kural: "a call grant lasts minutes",
     kim: "the group's owner asks to join the voice channel",
