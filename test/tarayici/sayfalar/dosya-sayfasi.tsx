@@ -2,21 +2,11 @@
 // carry attachments. Signed addresses point at /files/ on the page's own origin, where the test
 // serves the media; each link request gives a new address. `window.dosyalar` shows the link
 // requests and the files handed to the upload queue.
-import { createRoot } from "react-dom/client";
-import type { Socket } from "socket.io-client";
-import type { Attachment, FileLink, HistoryPage, Message } from "../../../src/api/kayitlar";
-import { bostaCagri, CallContext } from "../../../src/call/cagri";
-import { ChatPanel } from "../../../src/chat/sohbet-paneli";
-import { KisiMenusuProvider } from "../../../src/groups/kisi-menusu";
-import { ContextMenuProvider } from "../../../src/ortak/baglam-menusu";
-import { SettingsProvider } from "../../../src/state/ayarlar";
-import { Onbellek } from "../../../src/state/onbellek";
-import { AppContext, type AppValue } from "../../../src/state/uygulama-saglayici";
+import type { Attachment, FileLink, Message } from "../../../src/api/kayitlar";
 import { SahteSoket } from "../../sahte/soket";
 import { mesaj } from "../../sahte/mesajlar";
 import { oda } from "../../sahte/workspace-kayitlari";
-import "../../../src/styles/tema.css";
-import { panelGirdileri } from "../../sahte/sohbet-paneli";
+import { sohbetPaneliniCiz } from "./sohbet-paneli-sahnesi";
 
 const GUN = 86_400_000;
 const ek = (id: string, kind: Attachment["kind"], name: string): Attachment => ({
@@ -41,44 +31,22 @@ const durum = {
 (window as unknown as { dosyalar: typeof durum }).dosyalar = durum;
 
 let sayac = 0;
-const api = {
-  history: async (_roomId: string, s: { before?: string } = {}): Promise<HistoryPage> =>
-    s.before === undefined ? { messages: GECMIS, hasMore: false } : { messages: [], hasMore: false },
-  markRead: async () => {},
-  listMembers: async () => [],
-  dosyaBaglantisi: async (id: string): Promise<FileLink> => {
-    durum.baglantilar.push(id);
-    sayac += 1;
-    return { url: `${location.origin}/files/${id}?s=${sayac}`, expiresAt: new Date(Date.now() + 3_600_000).toISOString() };
+sohbetPaneliniCiz({
+  soket: new SahteSoket("http://yerel", {}),
+  gecmis: (istek) => (istek.before === undefined ? { messages: GECMIS, hasMore: false } : { messages: [], hasMore: false }),
+  oda: oda("r1", "g1", { name: "genel" }),
+  boyut: { en: 700, boy: 600 },
+  kutuId: "kutu",
+  ekApi: {
+    dosyaBaglantisi: async (id: string): Promise<FileLink> => {
+      durum.baglantilar.push(id);
+      sayac += 1;
+      return { url: `${location.origin}/files/${id}?s=${sayac}`, expiresAt: new Date(Date.now() + 3_600_000).toISOString() };
+    },
+    dosyaKullanimi: async () => ({ used: 0, limit: 1_000_000, lifetimeMs: GUN }),
+    dosyaYukle: (_roomId: string, d: Blob, ad: string): Promise<Attachment> => {
+      durum.yuklenenler.push(`${ad}:${d.type}:${d.size}`);
+      return new Promise(() => {});
+    },
   },
-  dosyaKullanimi: async () => ({ used: 0, limit: 1_000_000, lifetimeMs: GUN }),
-  dosyaYukle: (_roomId: string, d: Blob, ad: string): Promise<Attachment> => {
-    durum.yuklenenler.push(`${ad}:${d.type}:${d.size}`);
-    return new Promise(() => {});
-  },
-};
-
-const app = {
-  api,
-  onbellek: new Onbellek(),
-  socket: new SahteSoket("http://yerel", {}) as unknown as Socket,
-  user: { id: "u1", email: "a@b.c", displayName: "Ayse", handle: "ayse", avatarUrl: null, durum: "CEVRIMICI", durumMetni: null },
-  engelliMi: () => false,
-  kisileriTani: () => {},
-} as unknown as AppValue;
-
-createRoot(document.getElementById("root") as HTMLElement).render(
-  <AppContext.Provider value={app}>
-    <ContextMenuProvider>
-      <SettingsProvider>
-        <CallContext.Provider value={bostaCagri()}>
-          <KisiMenusuProvider>
-            <div id="kutu" style={{ height: 600, width: 700, display: "flex", flexDirection: "column" }}>
-              <ChatPanel {...panelGirdileri(oda("r1", "g1", { name: "genel" }))} />
-            </div>
-          </KisiMenusuProvider>
-        </CallContext.Provider>
-      </SettingsProvider>
-    </ContextMenuProvider>
-  </AppContext.Provider>,
-);
+});

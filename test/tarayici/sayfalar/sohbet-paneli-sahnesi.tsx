@@ -16,7 +16,10 @@ import "../../../src/styles/tema.css";
 
 export interface PanelSahnesi {
   soket: SahteSoket;
-  gecmis: () => HistoryPage;
+  /** The history page answered for a request (`before` names an older page's cursor). */
+  gecmis: (istek: { before?: string }) => HistoryPage;
+  /** Further API methods the page under test needs (links, uploads). */
+  ekApi?: Record<string, unknown>;
   oda: Room;
   boyut: { en: number; boy: number };
   /** The box's element id, for a test that finds it. */
@@ -26,9 +29,10 @@ export interface PanelSahnesi {
 export function sohbetPaneliniCiz(s: PanelSahnesi): void {
   const app = {
     api: {
-      history: async (): Promise<HistoryPage> => s.gecmis(),
+      history: async (_roomId: string, istek: { before?: string } = {}): Promise<HistoryPage> => s.gecmis(istek),
       markRead: async () => {},
       listMembers: async () => [],
+      ...s.ekApi,
     },
     onbellek: new Onbellek(),
     socket: s.soket as unknown as Socket,
