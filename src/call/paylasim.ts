@@ -85,7 +85,7 @@ export class Paylasim {
   /** Shared-sound starts and user stops: a start that is no longer the newest undoes itself. */
   private readonly sesNiyeti = new SonNiyet();
   /** The kind of the shared-sound start under way, if any. */
-  private bekleyenSes: { sira: Sira; tur: SesPaylasimi["tur"] } | null = null;
+  private bekleyenSes: { tur: SesPaylasimi["tur"] } | null = null;
   /** Shared-sound starts run one after another: the host keeps one capture at a time. */
   private sesSirasi: Promise<void> = Promise.resolve();
 
@@ -235,7 +235,7 @@ export class Paylasim {
 
   private async sesBaslat(oda: Oda, hedef: AudioTarget, kayit: SesPaylasimi): Promise<void> {
     const sira = this.sesNiyeti.al(() => this.b.oda() !== oda);
-    const bekleyen = { sira, tur: kayit.tur };
+    const bekleyen = { tur: kayit.tur };
     this.bekleyenSes = bekleyen;
     const onceki = this.sesSirasi;
     let bitti = () => {};
